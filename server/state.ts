@@ -1,0 +1,145 @@
+// In-memory state of the demo servers. Everything is rebuilt from the fixture
+// modules at start and on POST /__test/reset.
+
+import type { DemoAccount, SchoolFixture, SchoolKey } from './fixtures/accounts'
+import type { MessageFixture } from './fixtures/messages'
+import { randomBytes } from 'node:crypto'
+import { schoolFixtures } from './fixtures/accounts'
+import { newsMessages, noticeMessages } from './fixtures/messages'
+
+/** Behaviours the test-control API can switch; merged in by POST /__test/config. */
+export interface DemoConfig {
+  /** true: the school list answers 503; "close": the connection is destroyed */
+  directoryDown: boolean | 'close'
+  /** newest app version; empty text means no update is offered */
+  latestVersion: string
+  updateType: string
+  /** package or store address; null or absent: a demo address is built */
+  updateUrl?: string | null
+  /** the next school "appService/" reply carries this as header refreshToken */
+  refreshTokenOnce: string
+  /** "user/applogin.do" answers 500 */
+  loginReply500: boolean
+  /** path ending → status to answer instead of the route (e.g. { "getMessageUserList.html": 500 }) */
+  failures: Record<string, number>
+  /** path ending → milliseconds to wait before handling */
+  delays: Record<string, number>
+  /** later routes may read their own switches */
+  [key: string]: unknown
+}
+
+export interface SchoolState {
+  fixture: SchoolFixture
+  users: DemoAccount[]
+  /** issued token → user id */
+  tokens: Map<string, string>
+  notices: MessageFixture[]
+}
+
+export interface LoggedRequest {
+  method: string
+  url: string
+  headers: Record<string, string | string[] | undefined>
+  time: number
+}
+
+export interface DemoState {
+  schools: Record<SchoolKey, SchoolState>
+  news: MessageFixture[]
+  /** one-time unified-login code → user name in the unified school */
+  casCodes: Map<string, string>
+  config: DemoConfig
+  requests: LoggedRequest[]
+}
+
+export interface DemoRuntime {
+  state: DemoState
+  /** address the unified-login page sends the browser back to */
+  appUrl: string
+  reset: () => void
+}
+
+export interface StateDefaults {
+  latestVersion?: string
+}
+
+function defaultConfig(defaults: StateDefaults): DemoConfig {
+  return {
+    directoryDown: false,
+    latestVersion: defaults.latestVersion ?? '',
+    updateType: '0',
+    refreshTokenOnce: '',
+    loginReply500: false,
+    failures: {},
+    delays: {},
+  }
+}
+
+function seedSchool(fixture: SchoolFixture): SchoolState {
+  return {
+    fixture,
+    users: structuredClone(fixture.accounts),
+    tokens: new Map(),
+    notices: structuredClone([...noticeMessages[fixture.key]]),
+  }
+}
+
+export function seedState(defaults: StateDefaults = {}): DemoState {
+  const schools = {} as Record<SchoolKey, SchoolState>
+  for (const fixture of schoolFixtures)
+    schools[fixture.key] = seedSchool(fixture)
+  return {
+    schools,
+    news: structuredClone([...newsMessages]),
+    casCodes: new Map(),
+    config: defaultConfig(defaults),
+    requests: [],
+  }
+}
+
+export function newSecret(): string {
+  return randomBytes(16).toString('hex')
+}
+
+export function issueToken(school: SchoolState, userId: string): string {
+  const token = newSecret()
+  school.tokens.set(token, userId)
+  return token
+}
+
+export function userOfToken(school: SchoolState, token: string): DemoAccount | undefined {
+  const id = token ? school.tokens.get(token) : undefined
+  return id === undefined ? undefined : school.users.find(u => u.id === id)
+}
+
+/** The user record of the login replies. */
+export function userRecord(school: SchoolState, user: DemoAccount) {
+  return {
+    name: user.name,
+    id: user.id,
+    realName: user.realName,
+    roleIds: user.roleIds,
+    schoolCode: school.fixture.schoolCode,
+    schoolName: school.fixture.schoolName,
+    classCode: user.classCode,
+    className: user.className,
+  }
+}
+
+/** Merges a config patch; `invalidateTokens` is an action, not a setting. */
+export function applyConfig(state: DemoState, patch: Record<string, unknown>): void {
+  const { invalidateTokens, ...settings } = patch
+  if (invalidateTokens === true) {
+    for (const school of Object.values(state.schools))
+      school.tokens.clear()
+  }
+  Object.assign(state.config, settings)
+}
+
+export function configuredFor(map: Record<string, number>, path: string): number | undefined {
+  for (const [ending, value] of Object.entries(map)) {
+    if (ending && path.endsWith(ending) && typeof value === 'number')
+      return value
+  }
+  return undefined
+}

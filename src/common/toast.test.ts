@@ -1,0 +1,87 @@
+import type { ToastRequest } from '@/common/toast'
+import { showToast } from 'vant'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createToastHelper } from '@/common/toast'
+
+vi.mock('vant', () => ({ showToast: vi.fn() }))
+
+function setup() {
+  const shown: Array<ToastRequest & { at: number }> = []
+  const helper = createToastHelper(req => shown.push({ ...req, at: Date.now() }))
+  return { helper, shown }
+}
+
+describe('toastHelper', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(0)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['show', '操作成功!', 'none', false],
+    ['success', '操作成功!', 'success', true],
+    ['error', '操作失败!', 'fail', true],
+  ] as const)('%s defaults to %s with icon %s, blocking %s', (op, text, icon, mask) => {
+    const { helper, shown } = setup()
+    helper[op]()
+    vi.advanceTimersByTime(200)
+    expect(shown).toEqual([{ text, icon, mask, at: 200 }])
+  })
+
+  it('shows a lone toast 200 ms after the request and frees the flag 2000 ms later', () => {
+    const { helper, shown } = setup()
+    helper.show('a')
+    expect(helper.isShow).toBe(true)
+    vi.advanceTimersByTime(199)
+    expect(shown).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(shown.map(s => s.text)).toEqual(['a'])
+    vi.advanceTimersByTime(1999)
+    expect(helper.isShow).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(helper.isShow).toBe(false)
+  })
+
+  it('holds toasts that follow closely: 1.4 s after the first, the third together with the second', () => {
+    const { helper, shown } = setup()
+    helper.show('first')
+    vi.advanceTimersByTime(100)
+    helper.error('second')
+    helper.success('third')
+    vi.advanceTimersByTime(5000)
+    expect(shown.map(s => [s.text, s.at])).toEqual([['first', 200], ['second', 1600], ['third', 1600]])
+  })
+
+  it('is back to the short delay once the flag has been freed', () => {
+    const { helper, shown } = setup()
+    helper.show('a')
+    vi.advanceTimersByTime(2200)
+    expect(helper.isShow).toBe(false)
+    helper.show('b')
+    vi.advanceTimersByTime(200)
+    expect(shown.map(s => [s.text, s.at])).toEqual([['a', 200], ['b', 2400]])
+  })
+
+  it('keeps working when the display fails', () => {
+    const helper = createToastHelper(() => {
+      throw new Error('no screen')
+    })
+    helper.show('a')
+    expect(() => vi.advanceTimersByTime(2200)).not.toThrow()
+    expect(helper.isShow).toBe(false)
+  })
+
+  it.each([
+    ['show', { message: '好', type: 'text', forbidClick: false }],
+    ['success', { message: '好', type: 'success', forbidClick: true }],
+    ['error', { message: '好', type: 'fail', forbidClick: true }],
+  ] as const)('%s goes through Vant by default', (op, options) => {
+    vi.mocked(showToast).mockClear()
+    createToastHelper()[op]('好')
+    vi.advanceTimersByTime(200)
+    expect(showToast).toHaveBeenCalledExactlyOnceWith(options)
+  })
+})

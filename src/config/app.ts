@@ -1,0 +1,13 @@
+// Build-time settings with their defaults in one place.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value.trim() : fallback
+}
+
+export const appSettings = {
+  appName: setting(import.meta.env.VITE_APP_NAME, 'Tolvane'),
+  version: setting(import.meta.env.VITE_APP_VERSION, '1.0.0'),
+  iseAppId: setting(import.meta.env.VITE_ISE_APPID, ''),
+  scanAppId: setting(import.meta.env.VITE_SCAN_APPID, ''),
+  privacyHost: setting(import.meta.env.VITE_PRIVACY_URL, 'http://127.0.0.1:8787/terms/'),
+} as const

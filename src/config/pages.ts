@@ -1,0 +1,146 @@
+// The page table: every page of the app with its bar and refresh settings.
+import type { Component } from 'vue'
+
+export type PageLoader = () => Promise<{ default: Component }>
+
+export interface PageConfig {
+  /** Page path without the leading "pages/" … as written in addresses: "pages/login/login". */
+  path: string
+  /** null: no title of its own (the window default until the page sets one); '': an empty title. */
+  title: string | null
+  refresh: boolean
+  navBar: boolean
+  /** Tab index when the page is one of the five tab pages. */
+  tab?: number
+  root: boolean
+  /** Right-hand bar button: code point of the icon font glyph. */
+  button?: number
+  load?: PageLoader
+}
+
+export const ENTRY_PAGE = 'pages/login/login'
+export const DEFAULT_TITLE = 'Tolvane'
+
+export const windowStyle = {
+  titleColor: '#000000',
+  navBarBackground: '#F8F8F8',
+  pageBackground: '#F8F8F8',
+  pulledBackground: '#F4F5F6',
+} as const
+
+export const tabBarStyle = {
+  color: '#7A7E83',
+  selectedColor: '#007AFF',
+  background: '#F8F8F8',
+} as const
+
+export interface TabItem {
+  text: string
+  path: string
+  icon: string
+  selectedIcon: string
+}
+
+export const tabBarItems: readonly TabItem[] = [
+  { text: '新闻', path: 'pages/tabBar/notice/noticeIndex', icon: 'static/notice.png', selectedIcon: 'static/noticeHL.png' },
+  { text: '课程', path: 'pages/tabBar/course/bookList/bookList', icon: 'static/course.png', selectedIcon: 'static/courseHL.png' },
+  { text: '拓展', path: 'pages/tabBar/expand/expand', icon: 'static/extra.png', selectedIcon: 'static/extraHL.png' },
+  { text: '统计', path: 'pages/tabBar/report/report', icon: 'static/statistic.png', selectedIcon: 'static/statisticHL.png' },
+  { text: '我的', path: 'pages/tabBar/ucenter/my/my', icon: 'static/my.png', selectedIcon: 'static/myHL.png' },
+]
+
+const STAR = 0xE86D
+const DELETE = 0xE68C
+
+interface Row {
+  title?: string | null
+  refresh?: boolean
+  navBar?: boolean
+  tab?: number
+  root?: boolean
+  button?: number
+  load?: PageLoader
+}
+
+// Pages whose screens exist register their loader here; the rest open the
+// "not available yet" screen.
+const rows: Record<string, Row> = {
+  'login/login': { title: null, navBar: false, root: true, load: () => import('@/pages/login/login.vue') },
+  'login/register': { title: '用户注册' },
+  'login/register-card': { title: '' },
+  'login/findPassType': { title: '找回方式' },
+  'login/findPass': { title: '找回密码' },
+  'login/policy/policy': { title: '用户协议' },
+  'tabBar/course/bookList/bookList': { title: '我的课程', refresh: true, tab: 1, root: true },
+  'tabBar/course/bookList/moreBookList': { title: '更多精品课程' },
+  'tabBar/course/bookList/addBookList': { title: '添加课程' },
+  'tabBar/course/unitList/unitList': { title: '单元', refresh: true },
+  'tabBar/course/chapterList/chapterList': { title: '章节', refresh: true },
+  'tabBar/course/mediaInfo/comprehensive': { title: '', button: STAR },
+  'tabBar/course/mediaInfo/speakPage': { title: '', button: STAR },
+  'tabBar/course/mediaInfo/groupwork': { title: null, button: STAR },
+  'tabBar/course/mediaInfo/filmdub': { title: null, button: STAR },
+  'tabBar/course/mediaInfo/sorting': { title: null, button: STAR },
+  'tabBar/course/mediaInfo/quesInfo': { title: null, button: STAR },
+  'tabBar/course/writeWork/writeWork': { title: '在线作业' },
+  'tabBar/course/expandWork/expandWork': { title: '拓展作业' },
+  'tabBar/expand/expand': { title: '拓展', tab: 2, root: true },
+  'tabBar/expand/wordsStudy/wordsStudy': { title: '单词学习' },
+  'tabBar/expand/radioList/radioList': { title: null, refresh: true },
+  'tabBar/expand/stationList/stationList': { title: null },
+  'tabBar/expand/radioPlay/radioPlay': { title: null },
+  'tabBar/notice/noticeIndex': { title: null, refresh: true, navBar: false, tab: 0, root: true },
+  'tabBar/notice/newsInfo/newsInfo': { title: '新闻详情' },
+  'tabBar/notice/scanCode': { title: '扫码登录' },
+  'tabBar/report/report': { title: '统计', tab: 3, root: true },
+  'tabBar/report/studyReport/studyReport': { title: '学习分析' },
+  'tabBar/report/studyReport/studyReport-card': { title: '学习分析' },
+  'tabBar/report/stuCourse/stuCourse': { title: '课程学习情况' },
+  'tabBar/report/stuCourse/stuCourse-card': { title: '学习分析' },
+  'tabBar/report/scoreUnit/scoreUnit': { title: '单元成绩' },
+  'tabBar/report/scorePart/scorePart': { title: '章节成绩' },
+  'tabBar/report/wordReport/wordReport': { title: '单词学习分析', refresh: true },
+  'tabBar/report/TclassStudy/TclassStudy': { title: '班级学习分析' },
+  'tabBar/report/TclassStudy/TclassStudy-card': { title: '班级学习分析' },
+  'tabBar/report/TcourseStudy/TcourseStudy': { title: '课程学习分析' },
+  'tabBar/report/TcourseStudy/TcourseStudy-card': { title: '课程学习分析' },
+  'tabBar/report/TcourseStudyUnit/TcourseStudyUnit': { title: '班级学习分析(单元)' },
+  'tabBar/report/TcourseStudyPart/TcourseStudyPart': { title: '班级学习分析(章节)' },
+  'tabBar/report/TclassBookScore/TclassBookScore': { title: '学生学习成绩(书本)' },
+  'tabBar/report/TclassRepBook/TclassRepBook': { title: '班级课程学习情况' },
+  'tabBar/report/TclassRepBook/TclassRepBook-card': { title: '班级课程学习情况' },
+  'tabBar/report/TclassRepUser/TclassRepUser': { title: '学生学习情况' },
+  'tabBar/report/TclassRepUser/TclassRepUser-card': { title: '学生学习情况' },
+  'tabBar/report/TwordReport/TwordReport': { title: '单词情况分析', refresh: true },
+  'tabBar/report/TwordStudy/TwordStudy': { title: '单词学习分析', refresh: true },
+  'tabBar/ucenter/my/my': { title: '我的', tab: 4, root: true },
+  'tabBar/ucenter/my/myInfo': { title: null, refresh: true },
+  'tabBar/ucenter/my/changePwd': { title: '修改密码' },
+  'tabBar/ucenter/favoriteList/favoriteList': { title: '我的收藏', refresh: true },
+  'tabBar/ucenter/newWords/newWords': { title: '生词本', refresh: true },
+  'tabBar/ucenter/studyRemind/studyRemind': { title: '学习提醒' },
+  'tabBar/ucenter/about/about': { title: null },
+  'tabBar/ucenter/classes/classesList': { title: '班级管理', refresh: true },
+  'tabBar/ucenter/classes/classesUser': { title: '学生列表', refresh: true, button: DELETE },
+  'tabBar/ucenter/classes/addClass': { title: '新增班级' },
+  'tabBar/ucenter/classes/classEndDate': { title: '课程期限' },
+  'tabBar/ucenter/subject/subject': { title: '作业批改' },
+  'tabBar/ucenter/subject/showgroupwork': { title: '主观题' },
+}
+
+export const pageTable: readonly PageConfig[] = Object.entries(rows).map(([path, r]) => ({
+  path: `pages/${path}`,
+  title: r.title === undefined ? null : r.title,
+  refresh: r.refresh ?? false,
+  navBar: r.navBar ?? true,
+  tab: r.tab,
+  root: r.root ?? false,
+  button: r.button,
+  load: r.load,
+}))
+
+const byPath = new Map(pageTable.map(p => [p.path, p]))
+
+export function findPage(path: string): PageConfig | undefined {
+  return byPath.get(path)
+}

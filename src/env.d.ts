@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_DIRECTORY_URL: string
+  readonly VITE_NEWS_URL: string
+  readonly VITE_CAS_URL: string
+  readonly VITE_PRIVACY_URL: string
+  readonly VITE_ISE_APPID: string
+  readonly VITE_SCAN_APPID: string
+  readonly VITE_APP_VERSION: string
+  readonly VITE_APP_NAME: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,185 @@
+import type { PageParams } from './address'
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { usePage } from './usePage'
+
+const events: string[] = []
+
+// Test pages that log their lifecycle and keep a counter as state.
+function page(name: string) {
+  return defineComponent({
+    setup() {
+      const p = usePage()
+      const count = ref(0)
+      p.onLoad((q: PageParams) => events.push(`${name}:load:${JSON.stringify(q)}`))
+      p.onShow(() => events.push(`${name}:show`))
+      p.onHide(() => events.push(`${name}:hide`))
+      p.onUnload(() => events.push(`${name}:unload`))
+      return () => h('button', { 'data-test': name, 'onClick': () => count.value++ }, `${name}:${count.value}`)
+    },
+  })
+}
+
+vi.mock('@/config/pages', async (orig) => {
+  const real = await orig<typeof import('@/config/pages')>()
+  const make = (path: string, extra: Partial<import('@/config/pages').PageConfig> = {}) => ({
+    path,
+    title: null,
+    refresh: false,
+    navBar: true,
+    root: false,
+    load: async () => ({ default: page(path.split('/').pop() ?? path) }),
+    ...extra,
+  })
+  const table = [
+    make('pages/login/login', { root: true, navBar: false }),
+    make('pages/tabBar/a/a', { tab: 0, root: true }),
+    make('pages/tabBar/b/b', { tab: 1, root: true }),
+    make('pages/tabBar/a/deep/deep'),
+    make('pages/tabBar/a/deeper'),
+    make('pages/x/unbuilt', { load: undefined }),
+  ]
+  return { ...real, findPage: (p: string) => table.find(t => t.path === p) }
+})
+
+const nav = await import('./navigator')
+const { default: App } = await import('@/App.vue')
+
+async function settle(): Promise<void> {
+  await nav.navigationSettled()
+  await nextTick()
+  await nextTick()
+}
+
+function stackPaths(): string[] {
+  return nav.nav.stack.map(p => p.path)
+}
+
+beforeEach(async () => {
+  nav.resetNavigation()
+  nav.setNotAvailableLoader(async () => ({ default: page('na') }))
+  events.length = 0
+})
+
+const mounted: Array<{ unmount: () => void }> = []
+function mountApp() {
+  const w = mount(App, { props: { lifecycle: false } })
+  mounted.push(w)
+  return w
+}
+
+afterEach(() => {
+  mounted.splice(0).forEach(w => w.unmount())
+  nav.resetNavigation()
+})
+
+describe('navigator', () => {
+  it('pushes, keeps covered pages alive and backs with hooks in order', async () => {
+    const w = mountApp()
+    await nav.relaunch('/pages/tabBar/a/a')
+    await settle()
+    await w.get('[data-test="a"]').trigger('click')
+    await nav.push('deep/deep?bookId=12&title=A&B')
+    await settle()
+    expect(stackPaths()).toEqual(['pages/tabBar/a/a', 'pages/tabBar/a/deep/deep'])
+    expect(nav.topPage.value?.address).toBe('pages/tabBar/a/deep/deep?bookId=12&title=A&B')
+    // the covered page keeps its state
+    expect(w.get('[data-test="a"]').text()).toBe('a:1')
+    await nav.back()
+    await settle()
+    expect(events).toEqual([
+      'a:load:{}',
+      'a:show',
+      'a:hide',
+      'deep:load:{"bookId":"12","title":"A","B":""}',
+      'deep:show',
+      'deep:unload',
+      'a:show',
+    ])
+    expect(w.find('[data-test="deep"]').exists()).toBe(false)
+  })
+
+  it('never closes the root page', async () => {
+    mountApp()
+    await nav.relaunch('/pages/login/login')
+    await nav.back(3)
+    await settle()
+    expect(stackPaths()).toEqual(['pages/login/login'])
+  })
+
+  it('backs several pages at once', async () => {
+    mountApp()
+    await nav.relaunch('/pages/tabBar/a/a')
+    await nav.push('/pages/tabBar/a/deep/deep')
+    await nav.push('/pages/tabBar/a/deeper')
+    await nav.back(2)
+    await settle()
+    expect(stackPaths()).toEqual(['pages/tabBar/a/a'])
+  })
+
+  it('relaunch clears the stack and the tab pages', async () => {
+    const w = mountApp()
+    await nav.relaunch('/pages/tabBar/a/a')
+    await nav.push('/pages/tabBar/a/deep/deep')
+    await nav.switchTab('/pages/tabBar/b/b')
+    await settle()
+    events.length = 0
+    await nav.relaunch('/pages/login/login')
+    await settle()
+    expect(stackPaths()).toEqual(['pages/login/login'])
+    expect(nav.nav.tabs.size).toBe(0)
+    expect(events).toContain('a:unload')
+    expect(events).toContain('b:unload')
+    expect(w.find('[data-test="a"]').exists()).toBe(false)
+  })
+
+  it('keeps tab pages alive across tab switches and closes pages above them', async () => {
+    const w = mountApp()
+    await nav.relaunch('/pages/tabBar/a/a')
+    await settle()
+    await w.get('[data-test="a"]').trigger('click')
+    await w.get('[data-test="a"]').trigger('click')
+    await nav.push('/pages/tabBar/a/deep/deep')
+    await nav.switchTab('/pages/tabBar/b/b')
+    await settle()
+    expect(stackPaths()).toEqual(['pages/tabBar/b/b'])
+    expect(events).toContain('deep:unload')
+    await nav.switchTab('/pages/tabBar/a/a')
+    await settle()
+    expect(stackPaths()).toEqual(['pages/tabBar/a/a'])
+    expect(w.get('[data-test="a"]').text()).toBe('a:2')
+    expect(events.filter(e => e === 'a:load:{}')).toHaveLength(1)
+  })
+
+  it('opens a page not built yet on the plain screen', async () => {
+    const w = mountApp()
+    await nav.relaunch('/pages/tabBar/a/a')
+    await nav.push('/pages/x/unbuilt')
+    await settle()
+    expect(w.find('[data-test="na"]').exists()).toBe(true)
+  })
+
+  it('ignores an address outside the page table', async () => {
+    mountApp()
+    await nav.relaunch('/pages/tabBar/a/a')
+    await nav.push('/pages/nowhere')
+    await settle()
+    expect(stackPaths()).toEqual(['pages/tabBar/a/a'])
+  })
+
+  it('lets a page refuse a user back and hides the top page while the app is away', async () => {
+    mountApp()
+    await nav.relaunch('/pages/tabBar/a/a')
+    await nav.push('/pages/tabBar/a/deep/deep')
+    await settle()
+    const top = nav.topPage.value!
+    top.hooks.set('backPress', [() => true])
+    expect(nav.userBack()).toBe(false)
+    expect(stackPaths()).toHaveLength(2)
+    events.length = 0
+    nav.setAppVisible(false)
+    nav.setAppVisible(true)
+    expect(events).toEqual(['deep:hide', 'deep:show'])
+  })
+})

@@ -1,0 +1,274 @@
+// The navigation stack. Pages stay alive while they are on the stack; tab pages
+// stay alive for the life of the app (until a relaunch). Every operation is
+// queued so that a push still loading its page never races a later back.
+import type { Component } from 'vue'
+import type { PageInstance } from './page'
+import { computed, reactive, shallowReactive } from 'vue'
+import { logDebug } from '@/common/log'
+import { ENTRY_PAGE, findPage } from '@/config/pages'
+import { parsePageAddress, resolvePagePath } from './address'
+import { callHook, createPageInstance } from './page'
+
+export interface HistoryPort {
+  /** A page was pushed on top. */
+  pushed: (address: string, depth: number) => void
+  /** The top page was replaced, or the stack started afresh (fresh: a new generation). */
+  replaced: (address: string, depth: number, fresh: boolean) => void
+  /** Pages were closed by the app itself. */
+  poppedBy: (delta: number) => Promise<void>
+}
+
+export type NotAvailableLoader = () => Promise<{ default: Component }>
+
+interface NavState {
+  stack: PageInstance[]
+  tabs: Map<string, PageInstance>
+  appVisible: boolean
+}
+
+export const nav: NavState = reactive({
+  stack: [] as PageInstance[],
+  tabs: shallowReactive(new Map<string, PageInstance>()) as Map<string, PageInstance>,
+  appVisible: true,
+}) as NavState
+
+export const topPage = computed<PageInstance | undefined>(() => nav.stack[nav.stack.length - 1])
+
+/** Every live page, tab pages not on the stack first, for rendering. */
+export const livePages = computed<PageInstance[]>(() => {
+  const onStack = new Set(nav.stack.map(p => p.id))
+  return [...[...nav.tabs.values()].filter(p => !onStack.has(p.id)), ...nav.stack]
+})
+
+let history: HistoryPort | undefined
+let notAvailable: NotAvailableLoader = () => import('@/pages/NotAvailable.vue')
+let queue: Promise<unknown> = Promise.resolve()
+
+export function setHistoryPort(port: HistoryPort | undefined): void {
+  history = port
+}
+
+export function setNotAvailableLoader(loader: NotAvailableLoader): void {
+  notAvailable = loader
+}
+
+function enqueue<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op)
+  queue = run.catch((e: unknown) => {
+    console.error('navigation failed', e)
+  })
+  return run
+}
+
+/** Waits until every queued navigation has been carried out. */
+export function navigationSettled(): Promise<void> {
+  return queue.then(() => undefined)
+}
+
+async function openPage(url: string): Promise<PageInstance | undefined> {
+  const from = topPage.value?.path ?? ''
+  const { path: raw, params } = parsePageAddress(url)
+  const path = resolvePagePath(raw, from)
+  const config = findPage(path)
+  if (!config) {
+    logDebug(`navigation: no page ${path}`)
+    return undefined
+  }
+  const mod = await (config.load ?? notAvailable)()
+  const q = url.indexOf('?')
+  const address = q < 0 ? path : `${path}${url.slice(q)}`
+  return createPageInstance(address, path, params, config, mod.default)
+}
+
+function hide(page: PageInstance | undefined): void {
+  if (page && page.shown) {
+    page.shown = false
+    callHook(page, 'hide')
+  }
+}
+
+/** Shows the top page: its first show comes from the page host once it is mounted. */
+function showTop(): void {
+  const page = topPage.value
+  if (page && page.started && !page.shown && nav.appVisible) {
+    page.shown = true
+    callHook(page, 'show')
+  }
+}
+
+function unload(page: PageInstance): void {
+  if (page.unloaded)
+    return
+  page.shown = false
+  page.unloaded = true
+  callHook(page, 'unload')
+}
+
+/** Called by the page host after the page's component has mounted. */
+export function pageMounted(page: PageInstance): void {
+  if (page.started || page.unloaded)
+    return
+  page.started = true
+  callHook(page, 'load', { ...page.params })
+  if (topPage.value === page && nav.appVisible) {
+    page.shown = true
+    callHook(page, 'show')
+  }
+  callHook(page, 'ready')
+}
+
+export function push(url: string): Promise<void> {
+  return enqueue(async () => {
+    const page = await openPage(url)
+    if (!page)
+      return
+    if (page.config.tab !== undefined) {
+      // A tab page is reached by switching tabs, never stacked.
+      await switchTabNow(page)
+      return
+    }
+    hide(topPage.value)
+    nav.stack.push(page)
+    history?.pushed(page.address, nav.stack.length - 1)
+  })
+}
+
+function popNow(delta: number): number {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), nav.stack.length - 1)
+  if (n <= 0)
+    return 0
+  const closed = nav.stack.splice(nav.stack.length - n, n)
+  for (const p of closed.reverse())
+    unload(p)
+  showTop()
+  return n
+}
+
+/** Closes the top page(s); the root page is never closed. */
+export function back(delta = 1): Promise<void> {
+  return enqueue(async () => {
+    const n = popNow(delta)
+    if (n > 0)
+      await history?.poppedBy(n)
+  })
+}
+
+/** Back caused by the user (browser back, back key, bar arrow): the page may refuse it. */
+export function userBack(delta = 1): boolean {
+  const top = topPage.value
+  if (!top || nav.stack.length <= 1)
+    return false
+  if (callHook(top, 'backPress', { from: 'backbutton' }))
+    return false
+  popNow(delta)
+  return true
+}
+
+export function replace(url: string): Promise<void> {
+  return enqueue(async () => {
+    const page = await openPage(url)
+    if (!page)
+      return
+    if (page.config.tab !== undefined) {
+      await switchTabNow(page)
+      return
+    }
+    const old = nav.stack.pop()
+    if (old)
+      unload(old)
+    nav.stack.push(page)
+    history?.replaced(page.address, nav.stack.length - 1, false)
+  })
+}
+
+function closeAll(keepTabs: boolean): void {
+  for (const p of [...nav.stack].reverse()) {
+    if (!(keepTabs && p.config.tab !== undefined))
+      unload(p)
+  }
+  nav.stack.splice(0, nav.stack.length)
+  if (!keepTabs) {
+    for (const p of nav.tabs.values())
+      unload(p)
+    nav.tabs.clear()
+  }
+}
+
+export function relaunch(url: string): Promise<void> {
+  return enqueue(async () => {
+    const page = await openPage(url)
+    if (!page)
+      return
+    closeAll(false)
+    nav.stack.push(page)
+    if (page.config.tab !== undefined)
+      nav.tabs.set(page.path, page)
+    history?.replaced(page.address, 0, true)
+  })
+}
+
+/** Relaunches unless that page is already the only one open (a relaunch there would change nothing visible). */
+export function ensureRelaunched(url: string): Promise<void> {
+  return enqueue(async () => {
+    const path = resolvePagePath(parsePageAddress(url).path)
+    if (nav.stack.length === 1 && nav.stack[0]?.path === path && nav.tabs.size === 0)
+      return
+    const page = await openPage(url)
+    if (!page)
+      return
+    closeAll(false)
+    nav.stack.push(page)
+    history?.replaced(page.address, 0, true)
+  })
+}
+
+async function switchTabNow(page: PageInstance): Promise<void> {
+  const live = nav.tabs.get(page.path)
+  const target = live ?? page
+  if (topPage.value === target && nav.stack.length === 1)
+    return
+  hide(topPage.value)
+  closeAll(true)
+  nav.tabs.set(target.path, target)
+  nav.stack.push(target)
+  showTop()
+  history?.replaced(target.path, 0, true)
+}
+
+export function switchTab(path: string): Promise<void> {
+  return enqueue(async () => {
+    const from = topPage.value?.path ?? ''
+    const target = resolvePagePath(parsePageAddress(path).path, from)
+    const live = nav.tabs.get(target)
+    const page = live ?? await openPage(target)
+    if (!page || page.config.tab === undefined) {
+      logDebug(`navigation: ${target} is not a tab page`)
+      return
+    }
+    await switchTabNow(page)
+  })
+}
+
+/** App comes to the foreground / goes to the background. */
+export function setAppVisible(visible: boolean): void {
+  if (nav.appVisible === visible)
+    return
+  nav.appVisible = visible
+  if (visible)
+    showTop()
+  else
+    hide(topPage.value)
+}
+
+/** Opens the entry page on a fresh stack. */
+export function startNavigation(entry = ENTRY_PAGE): Promise<void> {
+  return relaunch(`/${entry}`)
+}
+
+/** For tests: drop every page without running hooks. */
+export function resetNavigation(): void {
+  nav.stack.splice(0, nav.stack.length)
+  nav.tabs.clear()
+  nav.appVisible = true
+  queue = Promise.resolve()
+}
