@@ -15,13 +15,14 @@ export function clockText(d: Date): string {
 
 // Ids of timers started by this process: a stored id left over from an earlier
 // run must not cancel some other timer that happens to have the same number.
-const ours = new Set<number>()
+const ours = new Map<number, ReturnType<typeof setInterval>>()
 
 export function cancelStoredTimer(): void {
   const raw = readText(StorageKey.intervalId)
   const id = Number(raw)
-  if (raw !== '' && ours.has(id)) {
-    clearInterval(id)
+  const handle = raw === '' ? undefined : ours.get(id)
+  if (handle !== undefined) {
+    clearInterval(handle)
     ours.delete(id)
   }
 }
@@ -37,10 +38,11 @@ export function setTimer(): void {
     return
   const time = readText(StorageKey.studyTime) || DEFAULT_STUDY_TIME
   cancelStoredTimer()
-  const id = setInterval(() => {
+  const handle = setInterval(() => {
     if (clockText(new Date()) === time)
       remind()
-  }, REMINDER_TICK_MS) as unknown as number
-  ours.add(id)
+  }, REMINDER_TICK_MS)
+  const id = Number(handle)
+  ours.set(id, handle)
   setStorageSync(StorageKey.intervalId, id)
 }

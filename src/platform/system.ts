@@ -135,3 +135,14 @@ export async function setClipboard(text: string): Promise<boolean> {
     return false
   }
 }
+
+/** A phone's back key means back; at a root page it leaves the app. */
+export async function bindBackKey(onBack: () => boolean): Promise<void> {
+  if (!Capacitor.isNativePlatform())
+    return
+  const { App } = await import('@capacitor/app')
+  await App.addListener('backButton', () => {
+    if (!onBack())
+      void App.minimizeApp()
+  })
+}
