@@ -6,7 +6,8 @@ import { buildStaticApp } from '../server/static-app'
 import { E2E_APP_PORT, E2E_APP_URL, E2E_SERVER_PORT, E2E_SERVER_URL } from './ports'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
-export const E2E_DIST = fileURLToPath(new URL('../dist-e2e/', import.meta.url))
+// One build folder per port pair, so separate runs on other ports never share one.
+export const E2E_DIST = fileURLToPath(new URL(`../dist-e2e/${E2E_APP_PORT}/`, import.meta.url))
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   execFileSync('npx', ['vite', 'build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const showModal = vi.fn(async () => ({ confirm: true, cancel: false }))
-const postNotification = vi.fn(async () => 'posted')
-vi.mock('@/platform/dialogs', () => ({ showModal: (o: unknown) => showModal(o as never) }))
-vi.mock('@/platform/notifications', () => ({ postNotification: (t: string, b: string) => postNotification(t as never, b as never) }))
+const showModal = vi.fn(async (_opts: unknown) => ({ confirm: true, cancel: false }))
+const postNotification = vi.fn(async (_title: string, _body: string) => 'posted')
+vi.mock('@/platform/dialogs', () => ({ showModal: (o: unknown) => showModal(o) }))
+vi.mock('@/platform/notifications', () => ({ postNotification: (t: string, b: string) => postNotification(t, b) }))
 
 const { setTimer, REMINDER_TEXT } = await import('./reminder')
 const { getStorageSync, setStorageSync } = await import('./storage')
