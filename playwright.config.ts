@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { defineConfig, devices } from '@playwright/test'
-import { E2E_APP_URL } from './e2e/ports'
+import { E2E_APP_PORT, E2E_APP_URL } from './e2e/ports'
 
 // Debian's Chromium, never a downloaded one.
 function chromiumPath(): string {
@@ -19,6 +19,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Runs on other ports keep their traces apart.
+  outputDir: `test-results/${E2E_APP_PORT}`,
   // The demo servers keep one shared state, so tests run one at a time.
   workers: 1,
   fullyParallel: false,

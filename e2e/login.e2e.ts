@@ -33,7 +33,9 @@ test('choosing a school and logging in stores the session and opens the course l
   const token = await stored<string>(page, 'token')
   const sent = await receivedRequests()
   expect(sent.length).toBeGreaterThan(1)
-  const afterLogin = sent.filter(r => r.time >= (loginRequest?.time ?? 0) && !r.url.includes('applogin'))
+  // Requests of the client, not the pictures and media the pages load.
+  const STATIC = /\/(?:pic|resource|userData|userRecord|file|images|media)\//
+  const afterLogin = sent.filter(r => r.time >= (loginRequest?.time ?? 0) && !r.url.includes('applogin') && !STATIC.test(r.url))
   for (const r of afterLogin) {
     expect(r.headers.token, r.url).toBe(token)
     expect(r.headers['content-type']).toBe('application/json;charset=UTF-8')

@@ -98,7 +98,9 @@ export async function initLaunchAddress(onOpen: () => void): Promise<void> {
 export function getLaunchAddress(): string {
   if (Capacitor.isNativePlatform())
     return nativeLaunchUrl
-  return window.location.search ? window.location.href : ''
+  // The page address after "#" is the app's own, never part of the launch query.
+  const { origin, pathname, search } = window.location
+  return search ? `${origin}${pathname}${search}` : ''
 }
 
 /** Clears the launch address so the same code is not used twice. */

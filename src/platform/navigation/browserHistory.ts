@@ -66,7 +66,7 @@ export function bindBrowserHistory(win: Window = window): () => void {
     const current = nav.stack.length - 1
     if (s && s.tolvane === generation && typeof s.depth === 'number' && s.depth < current) {
       const delta = current - s.depth
-      if (!userBack(delta)) {
+      if (!userBack(delta, true)) {
         // The page refused to close: put its entry back.
         restoreTop()
       }

@@ -34,10 +34,10 @@ export const nav: NavState = reactive({
 
 export const topPage = computed<PageInstance | undefined>(() => nav.stack[nav.stack.length - 1])
 
-/** Every live page, tab pages not on the stack first, for rendering. */
+/** Every live page, for rendering, in creation order: moving a page's element would reset its scroll position. */
 export const livePages = computed<PageInstance[]>(() => {
   const onStack = new Set(nav.stack.map(p => p.id))
-  return [...[...nav.tabs.values()].filter(p => !onStack.has(p.id)), ...nav.stack]
+  return [...[...nav.tabs.values()].filter(p => !onStack.has(p.id)), ...nav.stack].sort((a, b) => a.id - b.id)
 })
 
 let history: HistoryPort | undefined
@@ -153,14 +153,19 @@ export function back(delta = 1): Promise<void> {
   })
 }
 
-/** Back caused by the user (browser back, back key, bar arrow): the page may refuse it. */
-export function userBack(delta = 1): boolean {
+/**
+ * Back caused by the user (browser back, back key, bar arrow): the page may refuse it.
+ * `historyMoved` is true when the browser has already stepped back itself.
+ */
+export function userBack(delta = 1, historyMoved = false): boolean {
   const top = topPage.value
   if (!top || nav.stack.length <= 1)
     return false
   if (callHook(top, 'backPress', { from: 'backbutton' }))
     return false
-  popNow(delta)
+  const n = popNow(delta)
+  if (!historyMoved && n > 0)
+    void history?.poppedBy(n)
   return true
 }
 
