@@ -1,0 +1,3 @@
+export * from './parameters'
+export * from './result'
+export * from './useSpeechEvaluation'
