@@ -1,5 +1,6 @@
 // Shared steps of the end-to-end tests: demo-server control and app storage.
 import type { APIRequestContext, Page } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
 import { expect, request } from '@playwright/test'
 import { E2E_SERVER_URL } from './ports'
 
@@ -88,4 +89,71 @@ export async function login(page: Page, schoolName: string, name: string, passwo
 /** A toast whose text appears on screen. */
 export function toast(page: Page, text: string) {
   return page.locator('.van-toast', { hasText: text })
+}
+
+/** Raw touch drag through CDP (the kit's swipe and pull gestures listen to touch events only). */
+export async function touchDrag(page: Page, from: { x: number, y: number }, to: { x: number, y: number }, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + (to.x - from.x) * i / steps
+      const y = from.y + (to.y - from.y) * i / steps
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  finally {
+    await cdp.detach()
+  }
+}
+
+/** Swipes an element to the left by `distance` pixels from its right part. */
+export async function swipeLeft(page: Page, target: ReturnType<Page['locator']>, distance = 150): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box)
+    throw new Error('swipe target not visible')
+  const y = box.y + box.height / 2
+  const x = box.x + box.width - 20
+  await touchDrag(page, { x, y }, { x: x - distance, y })
+}
+
+/** Pulls the active page down from the top of an element to start a pull-down refresh. */
+export async function pullDown(page: Page, target: ReturnType<Page['locator']>, distance = 220): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box)
+    throw new Error('pull target not visible')
+  const x = box.x + box.width / 2
+  const y = box.y + 10
+  await touchDrag(page, { x, y }, { x, y: y + distance }, 12)
+}
+
+/**
+ * Chromium launch options with a fake microphone that plays one WAV file once
+ * from the moment capture starts (Chromium takes one file per launch: call it
+ * once per test file, at its top). `wav` undefined: a fake device but no
+ * automatic permission, so the page's request is refused.
+ */
+export function fakeMicrophone(wav: string | undefined): { executablePath: string, args: string[] } {
+  const base = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  const mic = wav === undefined
+    ? ['--use-fake-device-for-media-stream']
+    : ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}%noloop`]
+  // Debian's Chromium, as in the configuration: these options replace its own.
+  const executablePath = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
+  return { executablePath, args: [...base, ...mic] }
+}
+
+/** Logs in and opens an exercise row of a unit of a course through the catalogue pages. */
+export async function openExercise(page: Page, o: { school?: string, name?: string, password?: string, course: string, unit: string, row: string }): Promise<void> {
+  await page.goto('/')
+  await login(page, o.school ?? '明德中学', o.name ?? 'stu01', o.password ?? '123456')
+  await openCatalogueRow(page, o)
+}
+
+/** From the course list: a course, one of its units, then a row of its chapter list. */
+export async function openCatalogueRow(page: Page, o: { course: string, unit: string, row: string }): Promise<void> {
+  await activePage(page).getByTestId('course-row').filter({ hasText: o.course }).first().click()
+  await activePage(page).getByTestId('unit-row').filter({ hasText: o.unit }).first().click()
+  await activePage(page).getByTestId('chapter-row').filter({ hasText: o.row }).first().click()
 }

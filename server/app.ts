@@ -91,6 +91,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   casCompletionRoutes(app, runtime)
   for (const key of ['school', 'ketang', 'unified'] as const)
     await registerSchool(app, runtime, key)
+  // Every school serves the same lesson media and video poster.
+  for (const key of ['school', 'ketang', 'unified'] as const) {
+    const prefix = runtime.state.schools[key].fixture.prefix
+    await serveFolder(app, `${prefix}resource/`, 'school/resource')
+    await serveFolder(app, `${prefix}images/`, 'school/images')
+  }
   await app.register(async scope => newsRoutes(scope, runtime), { prefix: '/news' })
   await serveFolder(app, '/news/messagePic/', 'news/messagePic')
   await app.register(async scope => termsRoutes(scope), { prefix: '/terms' })

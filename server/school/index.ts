@@ -6,6 +6,8 @@ import type { DemoRuntime } from '../state'
 import type { SchoolContext } from './context'
 import { queryText } from '../http'
 import { issueToken, userOfToken, userRecord } from '../state'
+import { fileRoutes } from './files'
+import { questionPageRoutes } from './question'
 import { schoolServiceRoutes } from './routes'
 
 function tokenOf(request: FastifyRequest): string {
@@ -60,6 +62,8 @@ export async function registerSchool(app: FastifyInstance, runtime: DemoRuntime,
   const prefix = runtime.state.schools[key].fixture.prefix.replace(/\/$/, '')
   await app.register(async (scope) => {
     loginRoutes(scope, ctx)
+    await scope.register(async files => fileRoutes(files, ctx))
+    questionPageRoutes(scope, ctx)
     await scope.register(async service => serviceScope(service, ctx), { prefix: '/appService' })
   }, { prefix })
 }

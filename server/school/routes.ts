@@ -2,8 +2,16 @@
 // they are registered for each school behind the token check.
 
 import type { SchoolServiceRoutes } from './context'
+import { catalogueRoutes } from './catalogue'
+import { groupworkRoutes } from './groupwork'
+import { lessonRoutes } from './lesson'
 import { noticeRoutes } from './notices'
+import { questionRoutes } from './question'
 
 export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   noticeRoutes,
+  catalogueRoutes,
+  lessonRoutes,
+  groupworkRoutes,
+  questionRoutes,
 ]

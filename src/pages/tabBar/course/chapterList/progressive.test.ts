@@ -1,0 +1,101 @@
+import type { FrameScheduler } from './progressive'
+import { describe, expect, it } from 'vitest'
+import { nextTick, ref } from 'vue'
+import { nextChunk, rowsPerSection, useProgressiveCount } from './progressive'
+
+/** Frames run when the test says; each "frame" takes `cost` ms of the fake clock. */
+function frames(cost = 0) {
+  let queued: Array<() => void> = []
+  let clock = 0
+  const scheduler: FrameScheduler = {
+    next: fn => void queued.push(fn),
+    cancel: () => {
+      queued = []
+    },
+    now: () => (clock += cost / 2),
+  }
+  async function run(n = 1): Promise<void> {
+    for (let i = 0; i < n; i++) {
+      const batch = queued
+      queued = []
+      batch.forEach(fn => fn())
+      await nextTick()
+      await nextTick()
+    }
+  }
+  return { scheduler, run, pending: () => queued.length }
+}
+
+describe('useProgressiveCount', () => {
+  it('mounts the first screen at once, then grows a chunk per frame to the total', async () => {
+    const total = ref(100)
+    const f = frames()
+    const shown = useProgressiveCount(() => total.value, { first: 20, chunk: 10 }, f.scheduler)
+    expect(shown.value).toBe(20)
+    await f.run()
+    expect(shown.value).toBe(30)
+    await f.run(10)
+    expect(shown.value).toBe(100)
+    expect(f.pending()).toBe(0)
+  })
+
+  it('keeps everything mounted when a reload brings a list of the same length', async () => {
+    const total = ref(50)
+    const f = frames()
+    const shown = useProgressiveCount(() => total.value, { first: 10, chunk: 50 }, f.scheduler)
+    await f.run(3)
+    expect(shown.value).toBe(50)
+    total.value = 50
+    await nextTick()
+    expect(shown.value).toBe(50)
+  })
+
+  it('follows a shrinking list down and grows again from the first screen', async () => {
+    const total = ref(200)
+    const f = frames()
+    const shown = useProgressiveCount(() => total.value, { first: 10, chunk: 500 }, f.scheduler)
+    await f.run(3)
+    expect(shown.value).toBe(200)
+    total.value = 3
+    await nextTick()
+    expect(shown.value).toBe(3)
+    total.value = 200
+    await nextTick()
+    expect(shown.value).toBe(10)
+    await f.run(3)
+    expect(shown.value).toBe(200)
+  })
+
+  it('starts from an empty list and grows once data arrives', async () => {
+    const total = ref(0)
+    const f = frames()
+    const shown = useProgressiveCount(() => total.value, { first: 5, chunk: 5 }, f.scheduler)
+    expect(shown.value).toBe(0)
+    total.value = 12
+    await nextTick()
+    expect(shown.value).toBe(5)
+    await f.run(2)
+    expect(shown.value).toBe(12)
+  })
+})
+
+describe('chunk sizes and per-section counts', () => {
+  it.each([
+    [40, 8, 16, 80],
+    [40, 32, 16, 20],
+    [40, 0, 16, 80],
+    [4, 400, 16, 4],
+    [400, 1, 16, 500],
+  ])('chunk %i that took %i ms against %i ms: %i', (size, took, budget, next) => {
+    expect(nextChunk(size, took, budget)).toBe(next)
+  })
+
+  it.each([
+    [[3, 5, 2], 0, [0, 0, 0]],
+    [[3, 5, 2], 4, [3, 1, 0]],
+    [[3, 0, 2], 4, [3, 0, 1]],
+    [[3, 5, 2], 99, [3, 5, 2]],
+  ])('lengths %j with %i shown', (lengths, shown, expected) => {
+    expect(rowsPerSection(lengths, shown)).toEqual(expected)
+  })
+})

@@ -1,0 +1,102 @@
+// Long lists (a 1,000-row chapter tree, hundreds of courses) are mounted a
+// chunk per frame: the first screen shows at once, the rest follows without a
+// long task that would freeze scrolling and taps.
+
+import type { Ref } from 'vue'
+import { getCurrentInstance, nextTick, onBeforeUnmount, ref, watch } from 'vue'
+
+export interface ProgressiveOptions {
+  /** items mounted at once: enough to fill a screen */
+  first: number
+  /** items of the first later chunk; later chunks adapt to the time one takes */
+  chunk: number
+  /** main-thread time one chunk may take to mount, in ms */
+  budgetMs?: number
+}
+
+export interface FrameScheduler {
+  next: (fn: () => void) => void
+  cancel: () => void
+  now: () => number
+}
+
+/** One callback after the next paint: a frame, then a task after it. */
+export function browserScheduler(): FrameScheduler {
+  let frame = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return {
+    next: (fn) => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(fn, 0)
+      })
+    },
+    cancel: () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    },
+    now: () => performance.now(),
+  }
+}
+
+const MIN_CHUNK = 4
+const MAX_CHUNK = 500
+
+/** The next chunk size: scaled so a chunk takes about the budget, within bounds. */
+export function nextChunk(size: number, tookMs: number, budgetMs: number): number {
+  if (!(tookMs > 0))
+    return Math.min(MAX_CHUNK, size * 2)
+  const scaled = Math.floor(size * budgetMs / tookMs)
+  return Math.max(MIN_CHUNK, Math.min(MAX_CHUNK, scaled, size * 2))
+}
+
+/**
+ * How many of `total()` items to mount now. It grows to the total a chunk per
+ * frame; when the total shrinks it follows down (never below `first`), and it
+ * never shrinks for a list of the same length, so a reload keeps the scroll place.
+ */
+export function useProgressiveCount(total: () => number, opts: ProgressiveOptions, scheduler: FrameScheduler = browserScheduler()): Ref<number> {
+  const budget = opts.budgetMs ?? 16
+  const shown = ref(Math.min(opts.first, total()))
+  let size = opts.chunk
+  let running = false
+
+  async function step(): Promise<void> {
+    const n = total()
+    if (shown.value >= n) {
+      running = false
+      return
+    }
+    const started = scheduler.now()
+    shown.value = Math.min(n, shown.value + size)
+    await nextTick()
+    size = nextChunk(size, scheduler.now() - started, budget)
+    scheduler.next(() => void step())
+  }
+
+  function grow(): void {
+    if (running || shown.value >= total())
+      return
+    running = true
+    scheduler.next(() => void step())
+  }
+
+  watch(total, (n) => {
+    shown.value = Math.max(Math.min(shown.value, n), Math.min(opts.first, n))
+    grow()
+  })
+
+  if (getCurrentInstance())
+    onBeforeUnmount(() => scheduler.cancel())
+  grow()
+  return shown
+}
+
+/** Rows to mount per section when `shown` rows may be mounted in all, in order. */
+export function rowsPerSection(lengths: readonly number[], shown: number): number[] {
+  let left = shown
+  return lengths.map((n) => {
+    const take = Math.max(0, Math.min(n, left))
+    left -= take
+    return take
+  })
+}
