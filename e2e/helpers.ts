@@ -157,3 +157,20 @@ export async function openCatalogueRow(page: Page, o: { course: string, unit: st
   await activePage(page).getByTestId('unit-row').filter({ hasText: o.unit }).first().click()
   await activePage(page).getByTestId('chapter-row').filter({ hasText: o.row }).first().click()
 }
+
+/**
+ * Keeps every audio element the page creates in `window.madeAudio`, so a test
+ * can see what plays. Call before the page is opened.
+ */
+export async function trackAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const made: HTMLAudioElement[] = []
+    const Native = window.Audio
+    window.Audio = function (src?: string) {
+      const el = new Native(src)
+      made.push(el)
+      return el
+    } as unknown as typeof Audio
+    ;(window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio = made
+  })
+}

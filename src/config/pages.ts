@@ -77,7 +77,7 @@ const rows: Record<string, Row> = {
   'tabBar/course/unitList/unitList': { title: '单元', refresh: true, load: () => import('@/pages/tabBar/course/unitList/unitList.vue') },
   'tabBar/course/chapterList/chapterList': { title: '章节', refresh: true, load: () => import('@/pages/tabBar/course/chapterList/chapterList.vue') },
   'tabBar/course/mediaInfo/comprehensive': { title: '', button: STAR, load: () => import('@/pages/tabBar/course/mediaInfo/comprehensive.vue') },
-  'tabBar/course/mediaInfo/speakPage': { title: '', button: STAR },
+  'tabBar/course/mediaInfo/speakPage': { title: '', button: STAR, load: () => import('@/pages/tabBar/course/mediaInfo/speakPage.vue') },
   'tabBar/course/mediaInfo/groupwork': { title: null, button: STAR },
   'tabBar/course/mediaInfo/filmdub': { title: null, button: STAR },
   'tabBar/course/mediaInfo/sorting': { title: null, button: STAR },
