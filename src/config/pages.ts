@@ -79,7 +79,7 @@ const rows: Record<string, Row> = {
   'tabBar/course/mediaInfo/comprehensive': { title: '', button: STAR, load: () => import('@/pages/tabBar/course/mediaInfo/comprehensive.vue') },
   'tabBar/course/mediaInfo/speakPage': { title: '', button: STAR, load: () => import('@/pages/tabBar/course/mediaInfo/speakPage.vue') },
   'tabBar/course/mediaInfo/groupwork': { title: null, button: STAR },
-  'tabBar/course/mediaInfo/filmdub': { title: null, button: STAR },
+  'tabBar/course/mediaInfo/filmdub': { title: null, button: STAR, load: () => import('@/pages/tabBar/course/mediaInfo/filmdub.vue') },
   'tabBar/course/mediaInfo/sorting': { title: null, button: STAR },
   'tabBar/course/mediaInfo/quesInfo': { title: null, button: STAR, load: () => import('@/pages/tabBar/course/mediaInfo/quesInfo.vue') },
   'tabBar/course/writeWork/writeWork': { title: '在线作业' },
