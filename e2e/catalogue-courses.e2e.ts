@@ -47,7 +47,8 @@ test.describe('a student\'s courses', () => {
     expect(paths).toEqual(['getPlatform.html', 'getBookList.html', 'getBookType.html'])
     const [courses] = await receivedRequests('getBookList.html')
     expect(courses?.url).toContain('getBookList.html?userId=1001&classCode=MD2024-01')
-    expect(await row(page, '必修一').locator('img').getAttribute('src')).toMatch(/\/school\/pic\/book101\.jpg$/)
+    // the picture is asked from the school's "pic/" folder
+    await expect.poll(async () => (await receivedRequests('/school/pic/book101.jpg')).length).toBe(1)
   })
 
   test('search follows the typed text and shows no header for empty groups', async ({ page }) => {

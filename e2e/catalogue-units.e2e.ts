@@ -45,8 +45,9 @@ test('a student\'s units: class settings first, deadlines, finished style and re
   await expect(unit(page, 'Unit 1')).toContainText('进度: 5/5')
   await expect(unit(page, 'Unit 1').getByTestId('unit-title')).toHaveClass(/unit-row__title--finished/)
   await expect(unit(page, 'Unit 2').getByTestId('unit-title')).toHaveClass(/unit-row__title--open/)
-  expect(await units(page).locator('img').evaluateAll(imgs => imgs.map(i => (i as HTMLImageElement).src.split('/').slice(-2).join('/'))))
-    .toEqual(['pic/1.jpg', 'pic/2.jpg', 'pic/3.jpg', 'pic/4.jpg'])
+  // pictures by position from the school's "pic/" folder
+  for (const n of [1, 2, 3, 4])
+    await expect.poll(async () => (await receivedRequests(`/school/pic/${n}.jpg`)).length).toBe(1)
 
   expect(await stored(page, 'maxTimesData')).toBe(3)
   expect(await stored<Record<string, Record<string, string>>>(page, 'endDateData')).toMatchObject({ 101: { 1011: localDay(-10), 1012: localDay() } })

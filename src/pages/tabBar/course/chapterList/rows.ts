@@ -50,8 +50,8 @@ export interface ChapterSection {
   key: string
   title: string
   rows: ChapterRow[]
-  /** the top-level entry as JSON: equal texts mean an equal section */
-  source: string
+  /** the top-level entry the section was built from */
+  top: ChapterEntry
 }
 
 const isRecord = (v: unknown): v is ChapterEntry => !!v && typeof v === 'object' && !Array.isArray(v)
@@ -151,7 +151,7 @@ export function buildSections(mlist: unknown): ChapterSection[] {
         rows.push({ kind: 'question', key: key(g), entry: group, label: questionLabel(group, 'group') })
       }
     })
-    return { key: `${s}:${text(top.id)}`, title: sectionTitle(top), rows, source: JSON.stringify(top) }
+    return { key: `${s}:${text(top.id)}`, title: sectionTitle(top), rows, top }
   })
 }
 
@@ -165,6 +165,18 @@ export function reuseSections(prev: readonly ChapterSection[], next: ChapterSect
   const byKey = new Map(prev.map(s => [s.key, s]))
   return next.map((s) => {
     const old = byKey.get(s.key)
-    return old && old.source === s.source ? old : s
+    return old && sourceOf(old) === sourceOf(s) ? old : s
   })
+}
+
+// The top entry as JSON, made once per section and only when a reload compares.
+const sources = new WeakMap<ChapterSection, string>()
+
+function sourceOf(s: ChapterSection): string {
+  let text = sources.get(s)
+  if (text === undefined) {
+    text = JSON.stringify(s.top)
+    sources.set(s, text)
+  }
+  return text
 }
