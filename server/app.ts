@@ -96,6 +96,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const prefix = runtime.state.schools[key].fixture.prefix
     await serveFolder(app, `${prefix}resource/`, 'school/resource')
     await serveFolder(app, `${prefix}images/`, 'school/images')
+    await serveFolder(app, `${prefix}pic/`, 'school/pic')
   }
   await app.register(async scope => newsRoutes(scope, runtime), { prefix: '/news' })
   await serveFolder(app, '/news/messagePic/', 'news/messagePic')

@@ -9,6 +9,9 @@
 //                                { invalidateTokens: true }          forget every issued token (an action, not kept)
 //                                { loginReply500: true }
 //                                { failures: { "<path ending>": 500 } }, { delays: { "<path ending>": 1500 } }
+//                                { generatedCatalogue: { courses: N, chapters: { "<unitId>": N } } }  generated lists (benchmarks)
+//                                { chapterScores: { "<id>": score } }   scores shown in chapter trees
+//                                { lessonMaxTimes: n }                  class submission limit for setScore
 //   POST /__test/cas-code        { name } of a unified-login account → { code } for the completion request
 
 import type { FastifyInstance } from 'fastify'

@@ -254,4 +254,15 @@ describe('diagnostic log of replies', () => {
     expect(lines.join('\n')).toContain('stu')
     expect(lines.join('\n')).not.toMatch(/SECRET/)
   })
+
+  it.each([
+    ['a long list', Array.from({ length: 1000 }, (_, i) => ({ id: i })), '<list of 1000>'],
+    ['a deep record', { obj: { list: Array.from({ length: 300 }, () => 1) } }, '<large record>'],
+    ['a long text', 'x'.repeat(5000), '<5000 characters>'],
+  ])('logs %s by its size only, and hands the whole body to the caller', async (_, data, summary) => {
+    const { http } = fakeClient(reply({ data }))
+    const r = await http.get('http://school.test/appService/x.html')
+    expect(r.data).toEqual(data)
+    expect(lines[0]).toContain(summary)
+  })
 })

@@ -198,6 +198,37 @@ export const APP_HEADERS: Readonly<Record<string, string>> = {
   'custom-header': 'Access-Control-Allow-Origin:*',
 }
 
+const LOG_NODE_LIMIT = 200
+
+/** Counts the values of a body, stopping as soon as it is known to be large. */
+function isLargeBody(data: unknown): boolean {
+  if (typeof data === 'string')
+    return data.length > 4 * LOG_NODE_LIMIT
+  let seen = 0
+  const stack: unknown[] = [data]
+  while (stack.length > 0) {
+    const v = stack.pop()
+    if (++seen > LOG_NODE_LIMIT)
+      return true
+    if (Array.isArray(v) && v.length > LOG_NODE_LIMIT)
+      return true
+    if (v && typeof v === 'object') {
+      for (const x of Object.values(v as Record<string, unknown>)) {
+        stack.push(x)
+        if (seen + stack.length > LOG_NODE_LIMIT)
+          return true
+      }
+    }
+  }
+  return false
+}
+
+function bodySize(data: unknown): string {
+  if (typeof data === 'string')
+    return `${data.length} characters`
+  return Array.isArray(data) ? `list of ${data.length}` : 'large record'
+}
+
 /** The client as the app configures it at start-up. */
 export function createHttp(options: HttpClientOptions = {}): HttpClient {
   const http = new HttpClient(options)
@@ -205,7 +236,9 @@ export function createHttp(options: HttpClientOptions = {}): HttpClient {
   http.interceptor.request(opts => opts)
   http.interceptor.response((reply) => {
     // logDebug redacts: the token header, refreshToken and passwords never reach the log.
-    logDebug(`http ${reply.config.method} ${reply.config.url} ${reply.statusCode ?? reply.errMsg}`, reply)
+    // A large body is logged by its size only: copying it would stall the page handling it.
+    const body = isLargeBody(reply.data) ? `<${bodySize(reply.data)}>` : reply.data
+    logDebug(`http ${reply.config.method} ${reply.config.url} ${reply.statusCode ?? reply.errMsg}`, { ...reply, data: body })
     return reply
   })
   return http
