@@ -97,6 +97,9 @@ export function withStoredWork(school: SchoolState, userId: string, entries: rea
     const work = workOf(school, userId, String(entry.id))
     if (work && work.score !== '')
       next.score = work.score
+    // Subjective work shows its grading state ("-1" saved, "0" waiting) in the list.
+    if (work && work.status !== '' && entry.scoreType === 'sub')
+      next.scoreStatus = work.status
     if (entry.children) {
       next.children = withStoredWork(school, userId, entry.children)
       const most = Math.max(0, ...entry.children.map(c => workOf(school, userId, String(c.id))?.submissions ?? 0))
