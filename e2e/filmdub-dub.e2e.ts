@@ -168,7 +168,7 @@ test.describe('a student', () => {
     await button(page, '配音预览').click()
     await expect(page.locator('.van-toast', { hasText: '配音中...' })).toBeVisible()
     await expect(activePage(page).getByTestId('submit-button')).toBeVisible({ timeout: 60_000 })
-    await expect(page.locator('.van-toast', { hasText: '配音中...' })).toBeHidden()
+    await expect(page.locator('.van-toast', { hasText: '配音中...' }).last()).toBeHidden()
     // The dub plays in the lesson-audio player together with the video.
     await expect.poll(async () => (await playedSources(page)).slice(-2).map(s => s.split(':')[0]).sort()).toEqual(['AUDIO', 'VIDEO'])
 
@@ -294,7 +294,7 @@ test.describe('when things go wrong', () => {
     await recordSentence(page, 0)
     await button(page, '配音预览').click()
     await expect(toast(page, '配音失败！')).toBeVisible({ timeout: 60_000 })
-    await expect(page.locator('.van-toast', { hasText: '配音中...' })).toBeHidden()
+    await expect(page.locator('.van-toast', { hasText: '配音中...' }).last()).toBeHidden()
     await expect(activePage(page).getByTestId('submit-button')).toHaveCount(0)
     expect(await storedFiles(page, DUB)).toEqual([])
 
@@ -321,7 +321,7 @@ test.describe('when things go wrong', () => {
     // The loading mask holds the bar's arrow: the back key (the browser's back here) leaves.
     await page.goBack()
     await expect.poll(() => pageAddress(page)).toContain('chapterList')
-    await expect(page.locator('.van-toast', { hasText: '配音中...' })).toBeHidden()
+    await expect(page.locator('.van-toast', { hasText: '配音中...' }).last()).toBeHidden()
     await expect.poll(() => page.workers().length).toBe(0)
     expect(await allPaused(page)).toBe(true)
     // Past the held reply: still nothing written and nothing said.

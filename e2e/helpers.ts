@@ -88,7 +88,8 @@ export async function login(page: Page, schoolName: string, name: string, passwo
 
 /** A toast whose text appears on screen. */
 export function toast(page: Page, text: string) {
-  return page.locator('.van-toast', { hasText: text })
+  // A toast closed and shown again leaves its old element fading out: read the newest.
+  return page.locator('.van-toast', { hasText: text }).last()
 }
 
 /** Raw touch drag through CDP (the kit's swipe and pull gestures listen to touch events only). */
