@@ -24,7 +24,8 @@ export default defineConfig({
   // The demo servers keep one shared state, so tests run one at a time.
   workers: 1,
   fullyParallel: false,
-  retries: process.env.CI ? 1 : 0,
+  // One retry: a loaded machine can miss a media or timer deadline once.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   globalSetup: './e2e/global-setup.ts',

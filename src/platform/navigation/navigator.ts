@@ -117,16 +117,22 @@ export function pageMounted(page: PageInstance): void {
   callHook(page, 'ready')
 }
 
+/** Opens a page to stack; a tab page is reached by switching tabs instead, never stacked. */
+async function openStacked(url: string): Promise<PageInstance | undefined> {
+  const page = await openPage(url)
+  if (page?.config.tab !== undefined) {
+    if (page)
+      await switchTabNow(page)
+    return undefined
+  }
+  return page
+}
+
 export function push(url: string): Promise<void> {
   return enqueue(async () => {
-    const page = await openPage(url)
+    const page = await openStacked(url)
     if (!page)
       return
-    if (page.config.tab !== undefined) {
-      // A tab page is reached by switching tabs, never stacked.
-      await switchTabNow(page)
-      return
-    }
     hide(topPage.value)
     nav.stack.push(page)
     history?.pushed(page.address, nav.stack.length - 1)
@@ -171,13 +177,9 @@ export function userBack(delta = 1, historyMoved = false): boolean {
 
 export function replace(url: string): Promise<void> {
   return enqueue(async () => {
-    const page = await openPage(url)
+    const page = await openStacked(url)
     if (!page)
       return
-    if (page.config.tab !== undefined) {
-      await switchTabNow(page)
-      return
-    }
     const old = nav.stack.pop()
     if (old)
       unload(old)
@@ -199,16 +201,19 @@ function closeAll(keepTabs: boolean): void {
   }
 }
 
+function relaunchWith(page: PageInstance): void {
+  closeAll(false)
+  nav.stack.push(page)
+  if (page.config.tab !== undefined)
+    nav.tabs.set(page.path, page)
+  history?.replaced(page.address, 0, true)
+}
+
 export function relaunch(url: string): Promise<void> {
   return enqueue(async () => {
     const page = await openPage(url)
-    if (!page)
-      return
-    closeAll(false)
-    nav.stack.push(page)
-    if (page.config.tab !== undefined)
-      nav.tabs.set(page.path, page)
-    history?.replaced(page.address, 0, true)
+    if (page)
+      relaunchWith(page)
   })
 }
 
@@ -219,11 +224,8 @@ export function ensureRelaunched(url: string): Promise<void> {
     if (nav.stack.length === 1 && nav.stack[0]?.path === path && nav.tabs.size === 0)
       return
     const page = await openPage(url)
-    if (!page)
-      return
-    closeAll(false)
-    nav.stack.push(page)
-    history?.replaced(page.address, 0, true)
+    if (page)
+      relaunchWith(page)
   })
 }
 
