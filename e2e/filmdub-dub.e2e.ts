@@ -166,7 +166,7 @@ test.describe('a student', () => {
     await expect(activePage(page).getByTestId('submit-button')).toHaveCount(0)
 
     await button(page, '配音预览').click()
-    await expect(page.locator('.van-toast', { hasText: '配音中...' })).toBeVisible()
+    await expect(page.locator('.van-toast', { hasText: '配音中...' }).last()).toBeVisible()
     await expect(activePage(page).getByTestId('submit-button')).toBeVisible({ timeout: 60_000 })
     await expect(page.locator('.van-toast', { hasText: '配音中...' }).last()).toBeHidden()
     // The dub plays in the lesson-audio player together with the video.
@@ -302,7 +302,7 @@ test.describe('when things go wrong', () => {
     await recordSentence(page, 2)
     // Nothing of the failed dub is kept: the next preview merges again.
     await button(page, '配音预览').click()
-    await expect(page.locator('.van-toast', { hasText: '配音中...' })).toBeVisible()
+    await expect(page.locator('.van-toast', { hasText: '配音中...' }).last()).toBeVisible()
     await expect(toast(page, '配音失败！')).toBeVisible({ timeout: 60_000 })
   })
 
@@ -315,7 +315,7 @@ test.describe('when things go wrong', () => {
     await recordSentence(page, 0)
     await rows(page).nth(0).getByTestId('sentence-text').click()
     await button(page, '配音预览').click()
-    await expect(page.locator('.van-toast', { hasText: '配音中...' })).toBeVisible()
+    await expect(page.locator('.van-toast', { hasText: '配音中...' }).last()).toBeVisible()
     await expect.poll(() => page.workers().length).toBeGreaterThan(0)
 
     // The loading mask holds the bar's arrow: the back key (the browser's back here) leaves.

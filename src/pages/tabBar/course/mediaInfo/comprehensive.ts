@@ -1,39 +1,30 @@
 // The comprehensive page's rules: its address parameters, the embedded
 // question page's address and where that page sits below the player.
 
+import type { LessonParams } from './lesson/pageLoad'
 import type { AudioInfo, MediaListData, SubmissionState } from './lesson/types'
 import type { SessionUser } from '@/common/session'
 import type { PageParams } from '@/platform/navigation'
 import { appQuestionUrl, firstAudioInfo } from './lesson/content'
+import { readLessonParams } from './lesson/pageLoad'
 
 /** Empty until known; "none" for a lesson without media. */
 export type PageMediaKind = '' | 'mp3' | 'mp4' | 'none'
 
-export interface ComprehensiveParams {
-  chapterTitle: string
-  bookId: string
-  unitId: string
-  /** the address's `chapterId` */
-  templateId: string
+/** `score`, kept missing when missing, also decides `totalscore`. */
+export interface ComprehensiveParams extends Omit<LessonParams, 'taskId'> {
   qtype: string
   description: string
-  /** missing stays missing: it decides the title and `totalscore` */
-  score: string | undefined
-  mediaPath: string
+  /** the embedded page's address always carries one */
   taskId: string
   userSubmit: string | undefined
 }
 
 export function readComprehensiveParams(params: PageParams): ComprehensiveParams {
   return {
-    chapterTitle: params.chapterTitle ?? '',
-    bookId: params.bookId ?? '',
-    unitId: params.unitId ?? '',
-    templateId: params.chapterId ?? '',
+    ...readLessonParams(params),
     qtype: params.qtype ?? '',
     description: params.description ?? '',
-    score: params.score,
-    mediaPath: params.mediaPath ?? '',
     taskId: params.taskId ?? '',
     userSubmit: params.userSubmit,
   }

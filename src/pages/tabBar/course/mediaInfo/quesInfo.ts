@@ -1,36 +1,21 @@
 // The question page's rules: its address, its own request and the list height.
 
+import type { LessonParams } from './lesson/pageLoad'
 import type { MediaKind } from './lesson/rules'
 import type { PageParams } from '@/platform/navigation'
 import type { HttpClient } from '@/service/request'
 import { $http } from '@/service/request'
+import { readLessonParams } from './lesson/pageLoad'
 
 export const QUES_INFO_PATH = 'appService/getQuesInfo.html'
 
-export interface QuesInfoParams {
-  chapterTitle: string
-  /** the address's `chapterId` */
-  templateId: string
-  bookId: string
-  unitId: string
+export interface QuesInfoParams extends LessonParams {
   /** the item type of the chapter entry */
   type: string
-  mediaPath: string
-  taskId: string | undefined
-  score: string | undefined
 }
 
 export function readQuesInfoParams(params: PageParams): QuesInfoParams {
-  return {
-    chapterTitle: params.chapterTitle ?? '',
-    templateId: params.chapterId ?? '',
-    bookId: params.bookId ?? '',
-    unitId: params.unitId ?? '',
-    type: params.type ?? '',
-    mediaPath: params.mediaPath ?? '',
-    taskId: params.taskId,
-    score: params.score,
-  }
+  return { ...readLessonParams(params), type: params.type ?? '' }
 }
 
 /** Video for "mp4"/"MP4" in the path or type 2, else audio for "mp3"/"MP3" or type 1, else none. */

@@ -2,6 +2,7 @@
 // being edited (text, attachments, recording) and saving it.
 
 import type { AudioInfo, LessonContentService, MediaKind, SetScoreOutcome, SubmissionState, VocabButton } from '../lesson/content'
+import type { LessonParams } from '../lesson/pageLoad'
 import type { FormView, ReadOnlyFiles } from './form'
 import type { GroupworkQuestion, QuestionLoad } from './question'
 import type { RecordingDeps } from './recording'
@@ -10,7 +11,7 @@ import type { UploadOptions, UploadTask } from '@/platform/http'
 import type { PageParams } from '@/platform/navigation'
 import { computed, reactive, ref } from 'vue'
 import { logDebug } from '@/common/log'
-import { bookInfo, readSelectSchool, readSessionUser } from '@/common/session'
+import { bookInfo } from '@/common/session'
 import { readText, StorageKey } from '@/common/storage'
 import { $showToast } from '@/common/toast'
 import { resolvePlayableUrl } from '@/common/util'
@@ -20,6 +21,7 @@ import { back, usePage } from '@/platform/navigation'
 import { saveRecording, startRecording } from '@/platform/recorder'
 import { $http } from '@/service/request'
 import { countSubmission, elapsedMinutes, firstAudioInfo, initialSubmission, lessonContent, mediaKindOf, refuseWhenClosed } from '../lesson/content'
+import { favouriteTarget, loadTracker, readLessonParams, readLessonSession } from '../lesson/pageLoad'
 import { useFavourite } from '../lesson/useFavourite'
 import { BACK_DELAY_MS, buildSaveRecord, RECORDING_FOLDER, SAVE_CONFIRM, SAVE_LOADING, SAVED_TOAST } from './answer'
 import { useAttachments } from './attachments'
@@ -27,32 +29,13 @@ import { formView, readOnlyFiles } from './form'
 import { NO_SWITCHES, questionFailed, readQuestion } from './question'
 import { useVoiceAnswer } from './recording'
 
-export interface GroupworkParams {
-  bookId: string
-  unitId: string
-  /** the address's `chapterId` */
-  templateId: string
-  chapterTitle: string
-  score: string | undefined
+export interface GroupworkParams extends LessonParams {
   qtype: string
-  mediaPath: string
-  /** absent when opened from the favourites */
-  taskId: string | undefined
   userSubmit: string | undefined
 }
 
 export function readGroupworkParams(raw: PageParams): GroupworkParams {
-  return {
-    bookId: raw.bookId ?? '',
-    unitId: raw.unitId ?? '',
-    templateId: raw.chapterId ?? '',
-    chapterTitle: raw.chapterTitle ?? '',
-    score: raw.score,
-    qtype: raw.qtype ?? '',
-    mediaPath: raw.mediaPath ?? '',
-    taskId: raw.taskId,
-    userSubmit: raw.userSubmit,
-  }
+  return { ...readLessonParams(raw), qtype: raw.qtype ?? '', userSubmit: raw.userSubmit }
 }
 
 export interface GroupworkDeps {
@@ -108,13 +91,7 @@ export function useGroupworkPage(overrides: Partial<GroupworkDeps> = {}) {
   const saving = ref(false)
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
-  const favourite = useFavourite(() => ({
-    bookId: params.value.bookId,
-    unitId: params.value.unitId,
-    templateId: params.value.templateId,
-    mediaPath: params.value.mediaPath,
-    userId: userId.value,
-  }), deps.service)
+  const favourite = useFavourite(() => favouriteTarget(params.value, userId.value), deps.service)
 
   const files = useAttachments({
     base: () => base.value,
@@ -142,23 +119,7 @@ export function useGroupworkPage(overrides: Partial<GroupworkDeps> = {}) {
   const savedFiles = computed<ReadOnlyFiles>(() => readOnlyFiles(question.value?.fileList ?? [], question.value?.userAns?.file ?? ''))
 
   // Requests 1 and 2 each end the bar's loading mark.
-  let pending = 0
-  async function track<T>(what: string, request: Promise<T>, use: (value: T) => void, failed?: () => void): Promise<void> {
-    pending++
-    page.showNavLoading()
-    try {
-      use(await request)
-    }
-    catch (err) {
-      logDebug(`group work: ${what} not loaded`, errText(err))
-      failed?.()
-    }
-    finally {
-      pending--
-      if (pending === 0)
-        page.hideNavLoading()
-    }
-  }
+  const track = loadTracker(page, 'group work')
 
   function showQuestion(load: QuestionLoad): void {
     page.setTitle(load.title)
@@ -173,12 +134,12 @@ export function useGroupworkPage(overrides: Partial<GroupworkDeps> = {}) {
   }
 
   function load(raw: PageParams): void {
-    const user = readSessionUser()
+    const session = readLessonSession()
     const p = readGroupworkParams(raw)
     params.value = p
-    userId.value = user ? user.userId : ''
-    isStudent.value = user ? user.roleids === '4' : false
-    base.value = readSelectSchool().ip ?? ''
+    userId.value = session.userId
+    isStudent.value = session.isStudent
+    base.value = session.base
     mediaKind.value = mediaKindOf(p.mediaPath)
     Object.assign(submission, initialSubmission(p.userSubmit, bookInfo))
     page.setTitle(p.chapterTitle)

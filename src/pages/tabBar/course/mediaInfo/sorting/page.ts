@@ -2,48 +2,31 @@
 // choices in the exercise of the question type, and submitting them.
 
 import type { AudioInfo, LessonContentService, MediaKind, SetScoreOutcome, SubmissionState, VocabButton } from '../lesson/content'
+import type { LessonParams } from '../lesson/pageLoad'
 import type { SortingExercise } from './answers'
 import type { OrderItem } from './exam'
 import type { ModalOptions, ModalResult } from '@/platform/dialogs'
 import type { PageParams } from '@/platform/navigation'
 import { computed, reactive, ref } from 'vue'
-import { logDebug } from '@/common/log'
-import { bookInfo, readSelectSchool, readSessionUser } from '@/common/session'
+import { bookInfo } from '@/common/session'
 import { $showToast } from '@/common/toast'
 import { showModal } from '@/platform/dialogs'
 import { usePage } from '@/platform/navigation'
 import { closedText, countSubmission, elapsedMinutes, firstAudioInfo, initialSubmission, lessonContent, lessonTitle, mediaKindOf } from '../lesson/content'
+import { favouriteTarget, loadTracker, readLessonParams, readLessonSession } from '../lesson/pageLoad'
 import { useFavourite } from '../lesson/useFavourite'
 import { answerJson, buildExercise, chooseMatch, chooseWord, clearMatch, clearWord, scoreToast } from './answers'
 
 export const SUBMIT_CONFIRM = { title: '提示', content: '确定提交作业吗？' } as const
 
-export interface SortingParams {
-  bookId: string
-  unitId: string
-  /** the address's `chapterId` */
-  templateId: string
-  chapterTitle: string
-  score: string | undefined
+export interface SortingParams extends LessonParams {
   qtype: string
-  mediaPath: string
-  taskId: string | undefined
   /** the chapter list sends none: 0 */
   userSubmit: string | undefined
 }
 
 export function readSortingParams(raw: PageParams): SortingParams {
-  return {
-    bookId: raw.bookId ?? '',
-    unitId: raw.unitId ?? '',
-    templateId: raw.chapterId ?? '',
-    chapterTitle: raw.chapterTitle ?? '',
-    score: raw.score,
-    qtype: raw.qtype ?? '',
-    mediaPath: raw.mediaPath ?? '',
-    taskId: raw.taskId,
-    userSubmit: raw.userSubmit,
-  }
+  return { ...readLessonParams(raw), qtype: raw.qtype ?? '', userSubmit: raw.userSubmit }
 }
 
 export interface SortingDeps {
@@ -79,41 +62,20 @@ export function useSortingPage(overrides: Partial<SortingDeps> = {}) {
   const submitting = ref(false)
   const sheet = ref<OpenSheet>(null)
 
-  const favourite = useFavourite(() => ({
-    bookId: params.value.bookId,
-    unitId: params.value.unitId,
-    templateId: params.value.templateId,
-    mediaPath: params.value.mediaPath,
-    userId: userId.value,
-  }), deps.service)
+  const favourite = useFavourite(() => favouriteTarget(params.value, userId.value), deps.service)
 
   const submitButton = computed(() => isStudent.value && submission.disableSubmit === 0 && setscore.value === 0)
   const blockedLabel = computed(() => isStudent.value ? closedText(submission.disableSubmit) : '')
 
-  let pending = 0
-  async function track<T>(what: string, request: Promise<T>, use: (value: T) => void): Promise<void> {
-    pending++
-    page.showNavLoading()
-    try {
-      use(await request)
-    }
-    catch (err) {
-      logDebug(`sorting: ${what} not loaded`, err instanceof Error ? err.message : err)
-    }
-    finally {
-      pending--
-      if (pending === 0)
-        page.hideNavLoading()
-    }
-  }
+  const track = loadTracker(page, 'sorting')
 
   function load(raw: PageParams): void {
-    const user = readSessionUser()
+    const session = readLessonSession()
+    const base = session.base
     const p = readSortingParams(raw)
     params.value = p
-    userId.value = user ? user.userId : ''
-    isStudent.value = user ? user.roleids === '4' : false
-    const base = readSelectSchool().ip ?? ''
+    userId.value = session.userId
+    isStudent.value = session.isStudent
     mediaKind.value = mediaKindOf(p.mediaPath)
     Object.assign(submission, initialSubmission(p.userSubmit, bookInfo))
 

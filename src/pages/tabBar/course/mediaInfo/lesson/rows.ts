@@ -1,9 +1,9 @@
-// What the speaking page shows for its modes, roles and sentences: the
-// shortened prompts of challenge mode, each sentence row's header, text and
-// buttons, the submit button and the speed list.
+// What the speaking and film-dubbing pages show for their modes, roles and
+// sentences: the shortened prompts of challenge mode, each sentence row's
+// header, text and buttons, the submit button and the speed list.
 
-import type { CueEntry } from '../lesson/cues'
-import { closedText } from '../lesson/rules'
+import type { CueEntry } from './cues'
+import { closedText } from './rules'
 
 /** "1" practice, "2" challenge. */
 export type PracticeModel = '1' | '2'

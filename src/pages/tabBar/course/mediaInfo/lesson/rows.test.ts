@@ -1,4 +1,4 @@
-import type { CueEntry } from '../lesson/cues'
+import type { CueEntry } from './cues'
 import type { SentenceState } from './rows'
 import { describe, expect, it } from 'vitest'
 import { CHALLENGE, PRACTICE, sentenceView, shortenSentence, shortQuestions, SPEED_LIST, speedLabel, submitButton } from './rows'
