@@ -1,4 +1,4 @@
-// Icons of the speaking page's image buttons, as SVG paths on a 24-unit grid.
+// Icons of the exercise pages' image buttons (speaking, dubbing, group work), as SVG paths on a 24-unit grid.
 
 export const PLAY_ICON = 'M8 5v14l11-7z'
 export const PAUSE_ICON = 'M6 5h4v14H6zm8 0h4v14h-4z'
