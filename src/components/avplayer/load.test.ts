@@ -1,5 +1,5 @@
-import type { AudioInfo } from '@/pages/tabBar/course/mediaInfo/lesson/types'
 import type { DownloadProgress, DownloadTask } from '@/platform/http'
+import type { AudioInfo } from '@/service/lesson/types'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { downloadFile, readFileText } from '@/common/util'
 import { loadLessonMedia } from './load'

@@ -1,4 +1,4 @@
-import type { MediaListData } from './lesson/types'
+import type { MediaListData } from '@/service/lesson/types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -6,13 +6,13 @@ import { bookInfo } from '@/common/session'
 import { clearStorageSync, setStorageSync, StorageKey } from '@/common/storage'
 import { callHook, createPageInstance } from '@/platform/navigation/page'
 import { PAGE_KEY } from '@/platform/navigation/usePage'
+import { initialSubmission, lessonContent } from '@/service/lesson/content'
 import { embeddedPageUrl, playerMedia, readComprehensiveParams, webViewTop } from './comprehensive'
 import Comprehensive from './comprehensive.vue'
-import { initialSubmission, lessonContent } from './lesson/content'
 
 vi.mock('@/platform/navigation', async () => ({ usePage: (await import('@/platform/navigation/usePage')).usePage }))
-vi.mock('./lesson/content', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./lesson/content')>()
+vi.mock('@/service/lesson/content', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/service/lesson/content')>()
   return { ...real, lessonContent: { getMediaList: vi.fn(), addFavourite: vi.fn(), removeFavourite: vi.fn() } }
 })
 

@@ -1,12 +1,12 @@
 // The comprehensive page's rules: its address parameters, the embedded
 // question page's address and where that page sits below the player.
 
-import type { LessonParams } from './lesson/pageLoad'
-import type { AudioInfo, MediaListData, SubmissionState } from './lesson/types'
 import type { SessionUser } from '@/common/session'
 import type { PageParams } from '@/platform/navigation'
-import { appQuestionUrl, firstAudioInfo } from './lesson/content'
-import { readLessonParams } from './lesson/pageLoad'
+import type { LessonParams } from '@/service/lesson/lessonPage'
+import type { AudioInfo, MediaListData, SubmissionState } from '@/service/lesson/types'
+import { appQuestionUrl, firstAudioInfo } from '@/service/lesson/content'
+import { readLessonParams } from '@/service/lesson/lessonPage'
 
 /** Empty until known; "none" for a lesson without media. */
 export type PageMediaKind = '' | 'mp3' | 'mp4' | 'none'

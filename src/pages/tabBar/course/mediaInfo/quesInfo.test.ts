@@ -1,18 +1,18 @@
-import type { MediaListData, QuestionRecord } from './lesson/types'
+import type { MediaListData, QuestionRecord } from '@/service/lesson/types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { clearStorageSync, setStorageSync, StorageKey } from '@/common/storage'
 import { callHook, createPageInstance } from '@/platform/navigation/page'
 import { PAGE_KEY } from '@/platform/navigation/usePage'
+import { lessonContent } from '@/service/lesson/content'
 import { $http } from '@/service/request'
-import { lessonContent } from './lesson/content'
 import { getQuesInfo, listHeight, questionMediaKind } from './quesInfo'
 import QuesInfo from './quesInfo.vue'
 
 vi.mock('@/platform/navigation', async () => ({ usePage: (await import('@/platform/navigation/usePage')).usePage }))
-vi.mock('./lesson/content', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./lesson/content')>()
+vi.mock('@/service/lesson/content', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/service/lesson/content')>()
   return { ...real, lessonContent: { getMediaList: vi.fn(), getQuestion: vi.fn(), getVocab: vi.fn(), addFavourite: vi.fn(), removeFavourite: vi.fn() } }
 })
 

@@ -1,11 +1,11 @@
 // The question page's rules: its address, its own request and the list height.
 
-import type { LessonParams } from './lesson/pageLoad'
-import type { MediaKind } from './lesson/rules'
 import type { PageParams } from '@/platform/navigation'
+import type { LessonParams } from '@/service/lesson/lessonPage'
+import type { MediaKind } from '@/service/lesson/rules'
 import type { HttpClient } from '@/service/request'
+import { readLessonParams } from '@/service/lesson/lessonPage'
 import { $http } from '@/service/request'
-import { readLessonParams } from './lesson/pageLoad'
 
 export const QUES_INFO_PATH = 'appService/getQuesInfo.html'
 

@@ -3,15 +3,15 @@
 // the dub preview and the submission of the dub with its score.
 
 import type { DubTrack } from '../dub'
-import type { LessonContentService } from '../lesson/content'
-import type { ScoredSentence, SpeechEvaluation } from '../lesson/ise'
-import type { DisableSubmit } from '../lesson/types'
 import type { FilmPlayers } from './players'
 import type { ModalOptions, ModalResult } from '@/platform/dialogs'
 import type { IseCallback, XFYunIse } from '@/plugins/xfyun-ise/types'
+import type { LessonContentService } from '@/service/lesson/content'
+import type { ScoredSentence, SpeechEvaluation } from '@/service/lesson/ise'
+import type { DisableSubmit } from '@/service/lesson/types'
 import { logDebug } from '@/common/log'
+import { closedText, elapsedMinutes, meanScore } from '@/service/lesson/rules'
 import { MERGING_TEXT } from '../dub/assembly'
-import { closedText, elapsedMinutes, meanScore } from '../lesson/rules'
 import { hasSubmittedDub, submittedDubUrl } from './tracks'
 
 export const FILMDUB_TEXT = {

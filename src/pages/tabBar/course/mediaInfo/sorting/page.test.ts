@@ -1,13 +1,13 @@
-import type { SetScoreOutcome, SetScoreParams } from '../lesson/content'
-import type { MediaListData, QuestionRecord } from '../lesson/types'
 import type { SortingDeps } from './page'
+import type { SetScoreOutcome, SetScoreParams } from '@/service/lesson/content'
+import type { MediaListData, QuestionRecord } from '@/service/lesson/types'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bookInfo } from '@/common/session'
 import { clearStorageSync, setStorageSync, StorageKey } from '@/common/storage'
 import { $showToast } from '@/common/toast'
 import { callHook } from '@/platform/navigation/page'
-import { withPage } from '../lesson/testing'
+import { withPage } from '@/service/lesson/testing'
 import { useSortingPage } from './page'
 
 vi.mock('@/platform/navigation', async () => ({ usePage: (await import('@/platform/navigation/usePage')).usePage }))

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { clearStorageSync, setStorageSync, StorageKey } from '@/common/storage'
 import { $showToast } from '@/common/toast'
 import { createHttp } from '@/service/request'
-import { buildServer } from '../../../../../../server/app'
+import { buildServer } from '../../../server/app'
 import { createLessonContentService, meanScore, rolesOf } from './content'
 
 vi.mock('@/platform/navigation', () => ({ relaunch: vi.fn() }))

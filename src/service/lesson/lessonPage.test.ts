@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { logDebug } from '@/common/log'
 import { clearStorageSync, setStorageSync, StorageKey } from '@/common/storage'
-import { loadTracker, readLessonSession } from './pageLoad'
+import { loadTracker, readLessonSession } from './lessonPage'
 
 vi.mock('@/common/log', () => ({ logDebug: vi.fn() }))
 

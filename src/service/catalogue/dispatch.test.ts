@@ -1,8 +1,8 @@
-import type { ChapterEntry, ExerciseRow, QuestionRow } from './rows'
+import type { ChapterEntry, ExerciseRow, QuestionRow } from '@/pages/tabBar/course/chapterList/rows'
 import { describe, expect, it, vi } from 'vitest'
+import { buildSections } from '@/pages/tabBar/course/chapterList/rows'
 import { parsePageAddress } from '@/platform/navigation/address'
 import { exerciseAddress, exerciseScreen, questionAddress } from './dispatch'
-import { buildSections } from './rows'
 
 vi.mock('@/platform/navigation', async () => await import('@/platform/navigation/address'))
 
