@@ -2,16 +2,16 @@
 // the dub piece prepared once it is scored), playing a sentence or the clip,
 // the dub preview and the submission of the dub with its score.
 
-import type { DubTrack } from '../dub'
 import type { FilmPlayers } from './players'
 import type { ModalOptions, ModalResult } from '@/platform/dialogs'
 import type { IseCallback, XFYunIse } from '@/plugins/xfyun-ise/types'
 import type { LessonContentService } from '@/service/lesson/content'
+import type { DubTrack } from '@/service/lesson/dub'
 import type { ScoredSentence, SpeechEvaluation } from '@/service/lesson/ise'
 import type { DisableSubmit } from '@/service/lesson/types'
 import { logDebug } from '@/common/log'
+import { MERGING_TEXT } from '@/service/lesson/dub/assembly'
 import { closedText, elapsedMinutes, meanScore } from '@/service/lesson/rules'
-import { MERGING_TEXT } from '../dub/assembly'
 import { hasSubmittedDub, submittedDubUrl } from './tracks'
 
 export const FILMDUB_TEXT = {
