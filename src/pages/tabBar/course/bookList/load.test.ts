@@ -9,7 +9,6 @@ import { createBookLoader, removeCourse } from './load'
 vi.mock('@/service/request', () => ({ $http: { get: vi.fn() } }))
 vi.mock('@/platform/dialogs', () => ({ showModal: vi.fn() }))
 vi.mock('@/common/toast', () => ({ $showToast: { show: vi.fn() } }))
-vi.mock('@/platform/navigation', async () => await import('@/platform/navigation/address'))
 
 const get = vi.mocked($http.get)
 
