@@ -1,4 +1,4 @@
-import type { ChapterEntry, ExerciseRow, QuestionRow } from '@/pages/tabBar/course/chapterList/rows'
+import type { ChapterEntry, ExerciseRow, QuestionRow } from './chapters'
 import { describe, expect, it } from 'vitest'
 import { buildSections } from '@/pages/tabBar/course/chapterList/rows'
 import { parsePageAddress } from '@/platform/navigation/address'
