@@ -49,11 +49,14 @@ describe('repStrUrl', () => {
     ['<img src="https://x/a.png"><img src="//x/b.png">', '<img src="https://x/a.png"><img src="//x/b.png">'],
     ['<img src="">', '<img src="">'],
     ['<img src=\'a.png\'>', '<img src=\'a.png\'>'],
-    ['<img src="a.png"><img src="http://x/b.png">', `<img src="${B}a.png"><img src="${B}http://x/b.png">`],
+    // Absolute sources beside a relative one stay as they are.
+    ['<img src="a.png"><img src="http://x/b.png">', `<img src="${B}a.png"><img src="http://x/b.png">`],
+    ['<img src="a.png"><img src="HTTPS://x/b.png"><img src="//x/c"><img src="data:image/png;base64,AA">', `<img src="${B}a.png"><img src="HTTPS://x/b.png"><img src="//x/c"><img src="data:image/png;base64,AA">`],
+    ['<img src="data:image/png;base64,AA">', '<img src="data:image/png;base64,AA">'],
     ['<img src="../file/a.png">', `<img src="${B}file/a.png">`],
     ['<img src="../pic/a.png">', `<img src="${B}../pic/a.png">`],
     // The attribute name in any case once the markup has a lowercase "src=".
-    ['<img src="http://x/"><IMG SRC="a.png"><img Src="../file/b">', `<img src="${B}http://x/"><IMG SRC="${B}a.png"><img Src="${B}file/b">`],
+    ['<img src="http://x/"><IMG SRC="a.png"><img Src="../file/b">', `<img src="http://x/"><IMG SRC="${B}a.png"><img Src="${B}file/b">`],
     ['<IMG SRC="a.png">', '<IMG SRC="a.png">'],
   ])('%s', (markup, out) => {
     expect(repStrUrl(markup, B)).toBe(out)
@@ -79,12 +82,13 @@ describe('repStrUrl', () => {
     }), SEED)
   })
 
-  it('never throws and puts the base before every source of markup it changes', () => {
+  it('never throws and puts the base before every relative source of markup it changes', () => {
     fc.assert(fc.property(fc.string(), (m) => {
       const out = repStrUrl(` ${m} <img src="rel.png">`, B)
-      const sources = out.match(/src="/gi) ?? []
-      const based = out.match(new RegExp(`src="${B}`, 'gi')) ?? []
-      expect(based.length).toBe(sources.length)
+      const values = [...out.matchAll(/src="([^"]*)"/gi)].map(x => x[1] ?? '')
+      for (const v of values)
+        expect(v === '' || /^(?:https?:|\/\/|data:)/i.test(v)).toBe(true)
+      expect(out.endsWith(`<img src="${B}rel.png">`)).toBe(true)
     }), SEED)
   })
 })

@@ -12,11 +12,10 @@ export function stripHTMLTags(text: string | null | undefined): string | null | 
 }
 
 const SRC_VALUE = /SRC="([^"]*)"/gi
-const SRC_UP_FILE = /([Ss][Rr][Cc]=")\.\.\/(?=file)/g
-const SRC_OPEN = /SRC="/gi
+const SRC_UP_FILE = /^\.\.\/(?=file)/
 
 function isRelativeSource(value: string): boolean {
-  return value !== '' && !value.startsWith('http://') && !value.startsWith('https://') && !value.startsWith('//')
+  return value !== '' && !/^(?:https?:|\/\/|data:)/i.test(value)
 }
 
 /** Makes picture and file sources of server markup absolute on the school server. */
@@ -27,8 +26,11 @@ export function repStrUrl(markup: string, base = ''): string {
   if (!hasRelative)
     return markup
   const prefix = base !== '' ? base : (readSelectSchool().ip ?? '')
-  return markup
-    .replace(SRC_UP_FILE, '$1')
-    // A function, so "$" in the base is not read as a replacement pattern.
-    .replace(SRC_OPEN, open => open + prefix)
+  // Absolute sources stay as they are: a base in front of them requests a page that does not exist.
+  return markup.replace(SRC_VALUE, (attr, value: string) => {
+    if (!isRelativeSource(value))
+      return attr
+    const open = attr.slice(0, attr.length - value.length - 1)
+    return open + prefix + value.replace(SRC_UP_FILE, '') + '"'
+  })
 }
