@@ -1,8 +1,9 @@
-// Diagnostic log. It must never hold a token or a password, so everything goes
+// Diagnostic log. It must never hold a token, a password or a one-time login code, so everything goes
 // through redact() before it is written.
 
-const SECRET_NAMES = /^(?:token|refreshtoken|password|pwd|newpassword|oldpassword|passwd|pass)$/i
-const SECRET_IN_TEXT = /([?&](?:token|password|pwd|newPassword|oldPassword|refreshToken)=)[^&#\s"']*/gi
+// "code" is the unified-login code: whoever reads it first can log in with it.
+const SECRET_NAMES = /^(?:token|refreshtoken|password|pwd|newpassword|oldpassword|passwd|pass|code)$/i
+const SECRET_IN_TEXT = /([?&](?:token|password|pwd|newPassword|oldPassword|refreshToken|code)=)[^&#\s"']*/gi
 
 const REDACTED = '***'
 

@@ -247,7 +247,7 @@ describe('diagnostic log of replies', () => {
   })
   afterEach(() => setLogSink(() => {}))
 
-  it('leaves out the token, refreshed tokens and passwords', async () => {
+  it('leaves out the token, refreshed tokens, passwords and unified-login codes', async () => {
     setStorageSync('token', 'tok-SECRET')
     const { http } = fakeClient(reply({
       header: { 'refreshtoken': 'ref-SECRET', 'content-type': 'application/json' },
@@ -255,7 +255,9 @@ describe('diagnostic log of replies', () => {
     }))
     await http.get('http://school.test/user/applogin.do', { name: 'stu', password: 'pw-SECRET' })
     await http.get('http://school.test/user/applogin.do?name=stu&password=pw2-SECRET&x=1')
-    expect(lines).toHaveLength(2)
+    await http.get('http://cas.test/crvlCas/appLogin.html', { code: 'ST-SECRET' })
+    await http.get('http://cas.test/crvlCas/appLogin.html?code=ST2-SECRET&y=2')
+    expect(lines).toHaveLength(4)
     expect(lines.join('\n')).toContain('applogin.do')
     expect(lines.join('\n')).toContain('stu')
     expect(lines.join('\n')).not.toMatch(/SECRET/)
