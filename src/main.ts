@@ -1,9 +1,11 @@
 // Start-up: the app-wide services, in order, then the app on its entry page.
 import { createApp } from 'vue'
+import { onEvent } from '@/common/events'
 import { $pubFuc } from '@/common/pubFuc'
 import { setTimer } from '@/common/reminder'
 import { $privacy, bookInfo, casSettings } from '@/common/session'
 import { $showToast } from '@/common/toast'
+import { hideLoading } from '@/platform/dialogs'
 import { readLocalFile } from '@/platform/files'
 import { setLocalFileReader } from '@/platform/http'
 import { bindBrowserHistory } from '@/platform/navigation/browserHistory'
@@ -27,6 +29,12 @@ Object.assign(app.config.globalProperties, services)
 
 // Uploads read recordings and other saved files from the file store.
 setLocalFileReader(readLocalFile)
+
+// No blocking toast or loading overlay outlives the page that showed it.
+onEvent('pageLeft', () => {
+  $showToast.pageLeft()
+  hideLoading()
+})
 
 bindBrowserHistory()
 // The entry page opens first; the launch check then finds it already open.

@@ -7,6 +7,8 @@ export interface AppEvents {
   sessionEnded: { reason: string }
   /** the server handed out a new token */
   tokenRefreshed: { token: string }
+  /** a page stopped being the one on screen (hidden or closed); what blocks the screen for it goes */
+  pageLeft: { path: string }
 }
 
 export type AppEventName = keyof AppEvents

@@ -3,7 +3,7 @@ import { showToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createToastHelper } from '@/common/toast'
 
-vi.mock('vant', () => ({ showToast: vi.fn() }))
+vi.mock('vant', () => ({ showToast: vi.fn(() => ({ close: vi.fn() })) }))
 
 function setup() {
   const shown: Array<ToastRequest & { at: number }> = []
@@ -83,5 +83,39 @@ describe('toastHelper', () => {
     createToastHelper()[op]('好')
     vi.advanceTimersByTime(200)
     expect(showToast).toHaveBeenCalledExactlyOnceWith(options)
+  })
+
+  it('replaces its own previous toast on screen instead of stacking a second one', () => {
+    vi.mocked(showToast).mockClear()
+    const helper = createToastHelper()
+    helper.error('获取服务器列表失败！请检查网络！')
+    helper.show('正在使用缓存的服务器！')
+    vi.advanceTimersByTime(200)
+    const first = vi.mocked(showToast).mock.results[0]?.value as { close: () => void }
+    expect(first.close).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1300)
+    expect(showToast).toHaveBeenCalledTimes(2)
+    expect(first.close).toHaveBeenCalledOnce()
+  })
+
+  describe('when its page is left', () => {
+    it('closes the toast on screen', () => {
+      const close = vi.fn()
+      const helper = createToastHelper(() => {}, close)
+      helper.success('a')
+      vi.advanceTimersByTime(200)
+      helper.pageLeft()
+      expect(close).toHaveBeenCalledOnce()
+    })
+
+    it('shows a toast still waiting without blocking the next page', () => {
+      const shown: ToastRequest[] = []
+      const helper = createToastHelper(req => shown.push(req), () => {})
+      helper.success('old page')
+      helper.pageLeft()
+      helper.error('new page')
+      vi.advanceTimersByTime(5000)
+      expect(shown.map(s => [s.text, s.mask])).toEqual([['old page', false], ['new page', true]])
+    })
   })
 })

@@ -12,6 +12,8 @@ export interface ToastRequest {
 }
 
 export type ToastDisplay = (request: ToastRequest) => void
+/** Closes the toast on screen, if any. */
+export type ToastClose = () => void
 
 /** Delay before a toast when none was requested recently. */
 export const TOAST_DELAY_MS = 200
@@ -20,8 +22,18 @@ export const TOAST_QUEUED_DELAY_MS = 1500
 /** How long after showing a toast counts as "recently requested". */
 export const TOAST_RESET_MS = 2000
 
+let shownToast: { close: () => void } | undefined
+
+// Several toasts may be mounted at once (the loading overlay is one), so a new
+// message replaces the previous one itself instead of lying on top of it.
 export const vantToastDisplay: ToastDisplay = ({ text, icon, mask }) => {
-  showToast({ message: text, type: icon === 'none' ? 'text' : icon, forbidClick: mask })
+  shownToast?.close()
+  shownToast = showToast({ message: text, type: icon === 'none' ? 'text' : icon, forbidClick: mask })
+}
+
+export const closeVantToast: ToastClose = () => {
+  shownToast?.close()
+  shownToast = undefined
 }
 
 export class ToastHelper {
@@ -31,9 +43,19 @@ export class ToastHelper {
   isShow = false
 
   private readonly display: ToastDisplay
+  private readonly close: ToastClose
+  /** Counts the pages left; a toast requested before the last one left blocks nothing. */
+  private pagesLeft = 0
 
-  constructor(display: ToastDisplay = vantToastDisplay) {
+  constructor(display: ToastDisplay = vantToastDisplay, close: ToastClose = closeVantToast) {
     this.display = display
+    this.close = close
+  }
+
+  /** The page on screen has gone: its toast goes with it, so that no mask blocks the next page. */
+  pageLeft(): void {
+    this.pagesLeft++
+    this.close()
   }
 
   show(text: string = this.successTitle): void {
@@ -51,9 +73,10 @@ export class ToastHelper {
   setShowToast(text: string, icon: ToastIcon, mask: boolean): void {
     const delay = this.isShow ? TOAST_QUEUED_DELAY_MS : TOAST_DELAY_MS
     this.isShow = true
+    const requestedOn = this.pagesLeft
     setTimeout(() => {
       try {
-        this.display({ text, icon, mask })
+        this.display({ text, icon, mask: mask && requestedOn === this.pagesLeft })
       }
       catch (err) {
         logDebug('toast could not be shown', { text, err: String(err) })
@@ -65,8 +88,8 @@ export class ToastHelper {
   }
 }
 
-export function createToastHelper(display?: ToastDisplay): ToastHelper {
-  return new ToastHelper(display)
+export function createToastHelper(display?: ToastDisplay, close?: ToastClose): ToastHelper {
+  return new ToastHelper(display, close)
 }
 
 export const $showToast = createToastHelper()

@@ -2,6 +2,7 @@ import type { PageParams } from './address'
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
+import { onEvent } from '@/common/events'
 import { usePage } from './usePage'
 
 const events: string[] = []
@@ -181,5 +182,28 @@ describe('navigator', () => {
     nav.setAppVisible(false)
     nav.setAppVisible(true)
     expect(events).toEqual(['deep:hide', 'deep:show'])
+  })
+
+  it('tells once that the page on screen was left, however it goes', async () => {
+    mountApp()
+    const left: string[] = []
+    const off = onEvent('pageLeft', ({ path }) => left.push(path.split('/').pop() ?? path))
+    await nav.relaunch('/pages/tabBar/a/a')
+    await settle()
+    await nav.push('/pages/tabBar/a/deep/deep')
+    await settle()
+    await nav.back()
+    await settle()
+    await nav.push('/pages/tabBar/a/deep/deep')
+    await settle()
+    nav.userBack()
+    await nav.switchTab('/pages/tabBar/b/b')
+    await settle()
+    nav.setAppVisible(false)
+    await nav.relaunch('/pages/login/login')
+    await settle()
+    off()
+    // a covered page or one already hidden is not left again when it closes
+    expect(left).toEqual(['a', 'deep', 'a', 'deep', 'a', 'b'])
   })
 })

@@ -4,6 +4,7 @@
 import type { Component } from 'vue'
 import type { PageInstance } from './page'
 import { computed, reactive, shallowReactive } from 'vue'
+import { emitEvent } from '@/common/events'
 import { logDebug } from '@/common/log'
 import { ENTRY_PAGE, findPage } from '@/config/pages'
 import { parsePageAddress, resolvePagePath } from './address'
@@ -84,6 +85,7 @@ function hide(page: PageInstance | undefined): void {
   if (page && page.shown) {
     page.shown = false
     callHook(page, 'hide')
+    emitEvent('pageLeft', { path: page.path })
   }
 }
 
@@ -99,9 +101,12 @@ function showTop(): void {
 function unload(page: PageInstance): void {
   if (page.unloaded)
     return
+  const wasShown = page.shown
   page.shown = false
   page.unloaded = true
   callHook(page, 'unload')
+  if (wasShown)
+    emitEvent('pageLeft', { path: page.path })
 }
 
 /** Called by the page host after the page's component has mounted. */
