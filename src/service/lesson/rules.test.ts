@@ -55,6 +55,9 @@ describe('title and total score', () => {
     ['null', 'Greetings', 'Greetings'],
     ['', 'Greetings', 'Greetings'],
     [undefined, 'Greetings', 'Greetings'],
+    ['undefined', 'Free practice', 'Free practice'],
+    ['  ', 'Free practice', 'Free practice'],
+    ['85.5', 'Greetings', '85.5分-Greetings'],
   ])('score %j, title %j', (score, title, expected) => {
     expect(lessonTitle(score, title)).toBe(expected)
   })

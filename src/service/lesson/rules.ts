@@ -1,6 +1,7 @@
 // Rules every exercise page shares: addresses, media kind, title, submission state, score.
 
 import type { AudioInfo, DisableSubmit, MediaItem, SubmissionState } from './types'
+import { num } from '@/common/decode'
 
 export type MediaKind = 'mp4' | 'mp3' | ''
 
@@ -91,9 +92,10 @@ export function hasScore(score: string | undefined): score is string {
   return score !== undefined && score !== '' && score !== 'null'
 }
 
+/** The chapter title, with the score in front only when the score is a number (addresses carry "undefined" as text). */
 export function lessonTitle(score: string | undefined, chapterTitle: string | undefined): string {
   const title = chapterTitle ?? ''
-  return hasScore(score) ? `${score}分-${title}` : title
+  return hasScore(score) && num(score) !== undefined ? `${score}分-${title}` : title
 }
 
 /** 100 for a teacher; for anyone else the `score` parameter as it came. */
