@@ -3,7 +3,7 @@ import type { UploadOptions, UploadReply, UploadTask } from '@/platform/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $showToast } from '@/common/toast'
 import { withQuery } from '@/platform/http'
-import { createLessonContentService, firstAudioInfo, refuseWhenClosed, rolesOf, savedGroupAnswer } from './content'
+import { createLessonContentService, firstAudioInfo, questionAudioInfo, refuseWhenClosed, rolesOf, savedGroupAnswer } from './content'
 
 const B = 'http://s.test/school/'
 
@@ -164,6 +164,12 @@ describe('helpers of the replies', () => {
     const item = { templateName: 'A', mediaPath: 'a.mp3', lrcPath: 'a.lrc', type: 1 }
     expect(firstAudioInfo({ template: {}, mlist: [item, { ...item, templateName: 'B' }], isFavor: 0, fileServerIp: '' }, B)?.audioname).toBe('A')
     expect(firstAudioInfo({ template: {}, mlist: [], isFavor: 0, fileServerIp: '' }, B)).toBeNull()
+  })
+
+  it('gives the item\'s media type to the question page only: a video typed 1 plays as video elsewhere', () => {
+    const list = { template: {}, mlist: [{ templateName: 'A', mediaPath: 'clip.mp4', lrcPath: '', type: 1 }], isFavor: 0, fileServerIp: '' }
+    expect(firstAudioInfo(list, B)).not.toHaveProperty('mediaType')
+    expect(questionAudioInfo(list, B)?.mediaType).toBe(1)
   })
 
   it.each([[0, false, undefined], [1, true, '答题时间已截止！'], [2, true, '超过答题次数限制！']])('refuses while disableSubmit is %s', (state, refused, shown) => {

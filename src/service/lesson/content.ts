@@ -137,6 +137,12 @@ export function firstAudioInfo(list: MediaListData, base: string = readSelectSch
   return item ? buildAudioInfo(item, base) : null
 }
 
+/** The same for the question page, whose player also goes by the item's media type. */
+export function questionAudioInfo(list: MediaListData, base: string = readSelectSchool().ip ?? ''): AudioInfo | null {
+  const item = list.mlist[0]
+  return item ? buildAudioInfo(item, base, true) : null
+}
+
 /** True (after its toast) while recording and submitting are closed. */
 export function refuseWhenClosed(disableSubmit: number): boolean {
   const text = closedText(disableSubmit)

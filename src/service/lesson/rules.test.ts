@@ -33,7 +33,7 @@ describe('media kind', () => {
 describe('addresses', () => {
   it('encodes the media path as an address but not the subtitle path', () => {
     const info = buildAudioInfo({ templateName: 'Greetings', mediaPath: 'u1/my clip.mp3', lrcPath: 'u1/my clip.vtt', type: 1 }, B)
-    expect(info).toEqual({ audioname: 'Greetings', mediaName: 'u1/my clip.mp3', mediaUrl: '', lrcName: 'u1/my clip.vtt', lrcUrl: `${B}resource/u1/my clip.vtt`, audioText: '', mediaType: 1 })
+    expect(info).toEqual({ audioname: 'Greetings', mediaName: 'u1/my clip.mp3', mediaUrl: '', lrcName: 'u1/my clip.vtt', lrcUrl: `${B}resource/u1/my clip.vtt`, audioText: '' })
     expect(lessonMediaUrl(B, 'u1/my clip.mp3')).toBe(`${B}resource/u1/my%20clip.mp3`)
   })
 

@@ -72,8 +72,12 @@ export function appQuestionUrl(base: string, q: AppQuestionQuery): string {
   return `${base}appQuestion.html?${pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`
 }
 
-/** The player's media record from the first media item; nothing is downloaded yet. */
-export function buildAudioInfo(item: MediaItem, base: string): AudioInfo {
+/**
+ * The player's media record from the first media item; nothing is downloaded yet.
+ * The item's type goes with it only for the question page: elsewhere the player
+ * goes by the file name alone.
+ */
+export function buildAudioInfo(item: MediaItem, base: string, withType = false): AudioInfo {
   return {
     audioname: item.templateName,
     mediaName: item.mediaPath,
@@ -81,7 +85,7 @@ export function buildAudioInfo(item: MediaItem, base: string): AudioInfo {
     lrcName: item.lrcPath,
     lrcUrl: subtitleUrl(base, item.lrcPath),
     audioText: '',
-    mediaType: item.type,
+    ...(withType ? { mediaType: item.type } : {}),
   }
 }
 
