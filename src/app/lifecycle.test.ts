@@ -29,7 +29,7 @@ vi.mock('@/platform/system', () => ({
   platformName: () => 'web',
 }))
 
-const { checkVersion, completeUnifiedLogin, onShow } = await import('./lifecycle')
+const { checkVersion, completeUnifiedLogin, onShow, startLifecycle } = await import('./lifecycle')
 const { updateDialog } = await import('@/platform/update')
 const { bookInfo, casSettings } = await import('@/common/session')
 const { getStorageSync } = await import('@/common/storage')
@@ -163,6 +163,24 @@ describe('coming to the foreground', () => {
     await onShow()
     expect(get).toHaveBeenCalledTimes(1)
     answer({ data: { success: false } })
+  })
+
+  it.each([
+    ['read late', async () => {
+      await new Promise(r => setTimeout(r, 0))
+      launchAddress = 'tolvane77://login?code=cold'
+    }],
+    ['not readable', async () => {
+      throw new Error('no shell')
+    }],
+  ])('at a cold start the first show waits for the launch address (%s)', async (kind, init) => {
+    get.mockResolvedValue({ data: { success: false } })
+    // the version check never answers here
+    vi.mocked((await import('@/platform/system')).getSystemInfo).mockReturnValue(new Promise(() => {}))
+    localStorage.setItem('token', JSON.stringify('t'))
+    await startLifecycle(init)
+    await Promise.resolve()
+    expect(get.mock.calls.filter(c => c[0] === '/crvlCas/appLogin.html')).toEqual(kind === 'read late' ? [['/crvlCas/appLogin.html', { code: 'cold' }]] : [])
   })
 
   it('warns when there is no network', async () => {

@@ -1,5 +1,7 @@
 import type { SchoolServer } from '@/common/session'
 import type { SystemInfo } from '@/platform/system'
+import { errorText } from '@/common/decode'
+import { logDebug } from '@/common/log'
 import { getMassage } from '@/common/messageBadge'
 // The three app-level events: launch, coming to the foreground, going to the background.
 import { setTimer } from '@/common/reminder'
@@ -116,6 +118,21 @@ export async function onShow(): Promise<void> {
   }
   if (await getNetworkType() === 'none')
     $showToast.show('网络连接失败,请在“设置”中检查')
+}
+
+/**
+ * Launch, then the first show once the launch address has been read: a code
+ * handed over at a cold start is completed at once, not at the next return.
+ */
+export async function startLifecycle(initLaunchAddress: (onOpen: () => void) => Promise<void>): Promise<void> {
+  onLaunch()
+  try {
+    await initLaunchAddress(() => void onShow())
+  }
+  catch (err) {
+    logDebug('launch address not read', errorText(err))
+  }
+  await onShow()
 }
 
 export function onHide(): void {

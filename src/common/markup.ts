@@ -31,6 +31,6 @@ export function repStrUrl(markup: string, base = ''): string {
     if (!isRelativeSource(value))
       return attr
     const open = attr.slice(0, attr.length - value.length - 1)
-    return open + prefix + value.replace(SRC_UP_FILE, '') + '"'
+    return `${open + prefix + value.replace(SRC_UP_FILE, '')}"`
   })
 }
