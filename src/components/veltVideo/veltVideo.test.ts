@@ -43,6 +43,8 @@ describe('video component', () => {
     expect(play).toHaveBeenCalledTimes(1)
     expect(w.find('[data-test="video-cover"]').exists()).toBe(false)
     expect(video.attributes('controls')).toBeDefined()
+    // its controls have no full-screen button of their own
+    expect(video.attributes('controlslist')?.split(' ')).toContain('nofullscreen')
     expect(w.get('[data-test="video-rate"]').text()).toBe('1.0X')
     expect(w.emitted('play')).toHaveLength(1)
   })
