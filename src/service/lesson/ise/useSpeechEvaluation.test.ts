@@ -193,6 +193,23 @@ describe('useSpeechEvaluation', () => {
     expect(ise.testflag2.value).toBe(false)
   })
 
+  it('drops a recording replaced before its stop: the next result goes to its own sentence', () => {
+    const { ise, calls, result } = bridge()
+    ise.record(0, 'first')
+    vi.advanceTimersByTime(200)
+    // a second tap within the start delay stops nothing yet; the start still comes
+    ise.stopNow()
+    vi.advanceTimersByTime(800)
+    expect(ise.testflag2.value).toBe(false)
+    ise.record(1, 'second')
+    vi.advanceTimersByTime(3000)
+    expect(starts(calls)).toEqual(['stop', 'start first null', 'start second null', 'stop'])
+    // the engine dropped the first one; only the second answers
+    result('90', [['second', '90']])
+    expect(ise.score.value).toEqual([undefined, 90])
+    expect(ise.testflag2.value).toBe(false)
+  })
+
   it('clears the previous recording\'s start and stop when the next begins', () => {
     const { ise, calls } = bridge()
     ise.record(0, 'first')

@@ -80,8 +80,12 @@ export function useSpeechEvaluation(options: SpeechEvaluationOptions = {}) {
   let startPending = false
   /** Sentence text per index, from the tap, for colouring its result. */
   const texts = new Map<number, string>()
-  /** Sentences whose recording was started and whose result is still due, oldest first. */
-  const awaiting: number[] = []
+  /**
+   * Recordings started whose result is still due, oldest first. One started
+   * while an earlier one still runs replaces it: the engine drops that one
+   * without a result, so it leaves the queue too.
+   */
+  const awaiting: Array<{ index: number, stopped: boolean }> = []
   let ownPlayer: AudioPlayer | undefined
   const cuePlayers = new Set<AudioPlayer>()
 
@@ -93,7 +97,7 @@ export function useSpeechEvaluation(options: SpeechEvaluationOptions = {}) {
   }
 
   function onResult(xml: string | undefined): void {
-    const index = awaiting.shift() ?? qno.value
+    const index = awaiting.shift()?.index ?? qno.value
     const done = awaiting.length === 0 && !startPending
     const result = parseEvaluationResult(xml ?? '')
     if (!result || index < 0) {
@@ -161,6 +165,23 @@ export function useSpeechEvaluation(options: SpeechEvaluationOptions = {}) {
     player.play()
   }
 
+  function dropUnstopped(): void {
+    for (let i = awaiting.length - 1; i >= 0; i--) {
+      if (!awaiting[i]?.stopped) {
+        logDebug('ise: a recording replaced before its stop', { index: awaiting[i]?.index })
+        awaiting.splice(i, 1)
+      }
+    }
+  }
+
+  /** The engine stops its running recording, whose result then comes. */
+  function stopEvaluating(): void {
+    const running = awaiting.at(-1)
+    if (running)
+      running.stopped = true
+    plugin.stopEvaluating()
+  }
+
   function stopRing(): void {
     if (ringTimer !== undefined)
       clearInterval(ringTimer)
@@ -186,7 +207,8 @@ export function useSpeechEvaluation(options: SpeechEvaluationOptions = {}) {
       setAt(mediaName, index, name)
       for (const [key, value] of evaluationParameters(platform, recordingFile(platform, name)))
         plugin.setParameter(key, value)
-      awaiting.push(index)
+      dropUnstopped()
+      awaiting.push({ index, stopped: false })
       plugin.startEvaluating(prepared, null)
       finishing.value = true
       stopRing()
@@ -203,7 +225,7 @@ export function useSpeechEvaluation(options: SpeechEvaluationOptions = {}) {
       stopRing()
       finishing.value = false
       p.value = 0
-      plugin.stopEvaluating()
+      stopEvaluating()
     }, plan.stopAfterMs)
   }
 
@@ -225,7 +247,7 @@ export function useSpeechEvaluation(options: SpeechEvaluationOptions = {}) {
     stopRing()
     finishing.value = false
     p.value = 0
-    plugin.stopEvaluating()
+    stopEvaluating()
     testflag2.value = false
   }
 
