@@ -140,6 +140,17 @@ describe('cancelAll', () => {
     expect(loadEngine).toHaveBeenCalledTimes(2)
   })
 
+  it('keeps an idle engine: a later command runs on it without loading another', async () => {
+    const terminate = vi.fn()
+    const loadEngine = vi.fn(async () => ({ ...engine, terminate }))
+    const p = plugin({ loadEngine })
+    expect(await p.preload()).toBe(true)
+    p.cancelAll()
+    expect((await run(p, '-y -f lavfi -i anullsrc -t 0.1 _doc/t9/a.wav')).returnCode).toBe(0)
+    expect(loadEngine).toHaveBeenCalledTimes(1)
+    expect(terminate).not.toHaveBeenCalled()
+  })
+
   it('answers a command with a failure when the engine cannot load, and tries again next time', async () => {
     const loadEngine = vi.fn()
       .mockRejectedValueOnce(new Error('wasm blocked'))

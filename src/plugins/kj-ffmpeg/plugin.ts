@@ -259,9 +259,13 @@ export function createKjFFmpegPlugin(options: KjFFmpegOptions): KjFFmpeg {
     cancelAll(callback?: (r: CancelResult) => void) {
       generation += 1
       const stopped = [...pending]
-      const running = engine
-      engine = undefined
-      running?.then(e => e.terminate(), () => undefined)
+      // With nothing running there is nothing to stop: the loaded engine stays
+      // for the next visit instead of fetching its 32 MB again.
+      if (stopped.length > 0) {
+        const running = engine
+        engine = undefined
+        running?.then(e => e.terminate(), () => undefined)
+      }
       for (const p of stopped)
         p.answer({ returnCode: CANCELLED_CODE, error: 'cancelled' })
       logDebug('kj-ffmpeg: cancelled', { operations: stopped.length })

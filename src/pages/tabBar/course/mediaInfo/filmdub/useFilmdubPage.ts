@@ -60,6 +60,9 @@ export function useFilmdubPage(videoEl: Readonly<Ref<HTMLVideoElement | null>>) 
   const cueList = reactive(emptyCueList())
   const audioInfo = ref<AudioInfo | null>(null)
   const downloading = ref(false)
+  /** The dubbing engine is loaded (shown to tests as a state of the page). */
+  const engineReady = ref(false)
+  let left = false
   const progress = reactive<Record<DownloadPart, number>>({ clip: 0, novoice: 0, withvoice: 0 })
   const videoShown = ref(false)
   const videoSrc = ref('')
@@ -150,6 +153,11 @@ export function useFilmdubPage(videoEl: Readonly<Ref<HTMLVideoElement | null>>) 
       info.mediaUrl = sources.clip
     state.novoicePath = sources.novoice
     withvoicePath.value = sources.withvoice
+    // FFmpeg is 32 MB: only once the lesson's own files are in, and only for a student who may record.
+    if (isStudent.value && !left)
+      void preloadDubEngine().then((ok) => {
+        engineReady.value = ok
+      })
     await showClip(sources.clip)
   }
 
@@ -226,8 +234,6 @@ export function useFilmdubPage(videoEl: Readonly<Ref<HTMLVideoElement | null>>) 
     page.setTitle(lessonTitle(address.score, address.chapterTitle))
     videoShown.value = true
     players.ready()
-    if (isStudent.value)
-      void preloadDubEngine()
   })
 
   page.onBackPress(() => {
@@ -236,6 +242,7 @@ export function useFilmdubPage(videoEl: Readonly<Ref<HTMLVideoElement | null>>) 
   })
 
   page.onUnload(() => {
+    left = true
     actions.leave()
     ise.dispose()
   })
@@ -254,6 +261,7 @@ export function useFilmdubPage(videoEl: Readonly<Ref<HTMLVideoElement | null>>) 
     practiceModel,
     currRoles,
     downloading,
+    engineReady,
     progress,
     videoShown,
     videoSrc,

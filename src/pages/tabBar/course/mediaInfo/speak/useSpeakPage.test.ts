@@ -90,6 +90,23 @@ describe('loading a lesson', () => {
       expect(show).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['no media and no description', { template: {}, mlist: [] }, null, true],
+    ['a description only', { template: { description: '<p>Lesson</p>' }, mlist: [] }, null, false],
+    ['a question description only', { template: {}, mlist: [] }, question('<p>Q</p>'), false],
+  ])('tells an empty lesson from one still loading: %s', async (_name, mediaList, q, empty) => {
+    const t = setup({ mediaList, question: q })
+    expect(t.s.empty.value).toBe(false)
+    await t.open()
+    expect(t.s.empty.value).toBe(empty)
+  })
+
+  it('claims no emptiness when the media list failed', async () => {
+    const t = setup({ mediaList: new Error('down') })
+    await t.open()
+    expect(t.s.empty.value).toBe(false)
+  })
+
   it('hides the loading indicator when a request fails, and stays without media', async () => {
     const t = setup({ mediaList: new Error('down'), question: new Error('down') })
     await t.open()

@@ -50,6 +50,8 @@ export function useSpeakPage(deps: SpeakPageDeps = {}) {
   const base = ref('')
   const mediaType = ref<MediaKind>('')
   const template = ref<LessonTemplate>({})
+  /** The media list has been answered and its sentences read. */
+  const contentSettled = ref(false)
   const question = shallowRef<QuestionRecord | null>(null)
   const vocabButtons = shallowRef<VocabButton[]>([])
   const roles = shallowRef<RoleData>(noRoles())
@@ -85,6 +87,8 @@ export function useSpeakPage(deps: SpeakPageDeps = {}) {
     }
     return lrcList.value.map((cue, k) => sentenceView(k, cue, state, shortQuestion.value, ise.sentences.value))
   })
+  /** Nothing to read: no sentence and no description. */
+  const empty = computed(() => contentSettled.value && rows.value.length === 0 && !template.value.description && !question.value?.description)
   const submit = computed<SubmitButton>(() => submitButton(user.value ? user.value.roleids : '', submission.disableSubmit, practiceModel.value, setscore.value))
   const poster = computed(() => posterUrl(base.value))
 
@@ -102,10 +106,11 @@ export function useSpeakPage(deps: SpeakPageDeps = {}) {
     template.value = list.template
     favourite.setFromReply(list.isFavor)
     const info = firstAudioInfo(list, base.value)
-    if (!info)
-      return
-    const cues = await media.start(info, lessonMediaUrl(base.value, params.value.mediaPath ?? ''), mediaType.value)
-    ise.score.value = [...cues.score]
+    if (info) {
+      const cues = await media.start(info, lessonMediaUrl(base.value, params.value.mediaPath ?? ''), mediaType.value)
+      ise.score.value = [...cues.score]
+    }
+    contentSettled.value = true
   }
 
   async function loadQuestion(): Promise<void> {
@@ -214,6 +219,7 @@ export function useSpeakPage(deps: SpeakPageDeps = {}) {
   return {
     ise,
     media,
+    empty,
     favourite,
     params,
     user,
