@@ -16,10 +16,16 @@ async function opened(page: Page, path: string): Promise<void> {
   await expect(activePage(page).getByTestId('nav-loading')).toHaveCount(0)
 }
 
-/** Back with the phone's back key, and the next row tapped at once (forced: a mask over it must not be waited out). */
+/**
+ * Back with the phone's back key, and the next row tapped at once: forced, so
+ * that a mask over it is not waited out. Only the list's own reload on show is
+ * let settle, so the row is where the tap lands.
+ */
 async function backAndTap(page: Page, next: string): Promise<void> {
   await page.goBack()
-  await expect(row(page, next)).toBeVisible()
+  await expect.poll(() => pageAddress(page)).toContain('chapterList/chapterList?')
+  await expect(activePage(page).getByTestId('nav-loading')).toHaveCount(0)
+  await row(page, next).scrollIntoViewIfNeeded()
   await row(page, next).tap({ force: true })
 }
 
@@ -41,10 +47,16 @@ test('every screen passes the scan, and a row tapped right after leaving an exer
   await row(page, 'Morning talk').click()
   await opened(page, 'speakPage')
   await expect(activePage(page).getByTestId('sentence')).toHaveCount(4)
+  await expect(toast(page, '无麦克风权限')).toBeVisible()
   await expectNoSeriousViolations(page, 'speaking')
+  await page.goBack()
+  // again, leaving while its blocking toast is up
+  await row(page, 'Morning talk').click()
+  await opened(page, 'speakPage')
   await expect(toast(page, '无麦克风权限')).toBeVisible()
   await backAndTap(page, 'The weather')
   await opened(page, 'filmdub')
+  await expect(toast(page, '无麦克风权限')).toBeVisible()
   await expectNoSeriousViolations(page, 'film dubbing')
   await backAndTap(page, '小组讨论：文字')
   await opened(page, 'groupwork')

@@ -80,7 +80,7 @@ th { width: 7em; background: #f5f5f5; font-weight: normal; }
 .exam { margin: 12px 0; }
 form { display: flex; gap: 8px; align-items: center; }
 input { width: 5em; padding: 6px; font-size: 15px; }
-button { padding: 7px 16px; font-size: 15px; color: #fff; background: #007aff; border: 0; border-radius: 4px; }
+button { padding: 7px 16px; font-size: 15px; color: #fff; background: #0066d6; border: 0; border-radius: 4px; }
 button:disabled { background: #aaa; }
 .note { color: #d03050; }
 </style>

@@ -75,9 +75,9 @@ describe('toastHelper', () => {
   })
 
   it.each([
-    ['show', { message: '好', type: 'text', forbidClick: false }],
-    ['success', { message: '好', type: 'success', forbidClick: true }],
-    ['error', { message: '好', type: 'fail', forbidClick: true }],
+    ['show', { 'message': '好', 'type': 'text', 'forbidClick': false, 'aria-label': '好' }],
+    ['success', { 'message': '好', 'type': 'success', 'forbidClick': true, 'aria-label': '好' }],
+    ['error', { 'message': '好', 'type': 'fail', 'forbidClick': true, 'aria-label': '好' }],
   ] as const)('%s goes through Vant by default', (op, options) => {
     vi.mocked(showToast).mockClear()
     createToastHelper()[op]('好')
@@ -108,14 +108,15 @@ describe('toastHelper', () => {
       expect(close).toHaveBeenCalledOnce()
     })
 
-    it('shows a toast still waiting without blocking the next page', () => {
+    it('drops a toast still waiting, so it never sits over the next page', () => {
       const shown: ToastRequest[] = []
       const helper = createToastHelper(req => shown.push(req), () => {})
       helper.success('old page')
       helper.pageLeft()
       helper.error('new page')
       vi.advanceTimersByTime(5000)
-      expect(shown.map(s => [s.text, s.mask])).toEqual([['old page', false], ['new page', true]])
+      expect(shown.map(s => [s.text, s.mask])).toEqual([['new page', true]])
+      expect(helper.isShow).toBe(false)
     })
   })
 })

@@ -28,7 +28,9 @@ let shownToast: { close: () => void } | undefined
 // message replaces the previous one itself instead of lying on top of it.
 export const vantToastDisplay: ToastDisplay = ({ text, icon, mask }) => {
   shownToast?.close()
-  shownToast = showToast({ message: text, type: icon === 'none' ? 'text' : icon, forbidClick: mask })
+  // The label falls through to the toast's dialog element, which has no name of its own.
+  const options = { 'message': text, 'type': icon === 'none' ? 'text' : icon, 'forbidClick': mask, 'aria-label': text } as const
+  shownToast = showToast(options)
 }
 
 export const closeVantToast: ToastClose = () => {
@@ -44,7 +46,7 @@ export class ToastHelper {
 
   private readonly display: ToastDisplay
   private readonly close: ToastClose
-  /** Counts the pages left; a toast requested before the last one left blocks nothing. */
+  /** Counts the pages left; a toast still waiting when its page goes is dropped. */
   private pagesLeft = 0
 
   constructor(display: ToastDisplay = vantToastDisplay, close: ToastClose = closeVantToast) {
@@ -75,8 +77,16 @@ export class ToastHelper {
     this.isShow = true
     const requestedOn = this.pagesLeft
     setTimeout(() => {
+      // Its page has gone: shown now, it would sit over the next page and catch its taps.
+      if (requestedOn !== this.pagesLeft) {
+        logDebug('toast of a page left dropped', { text })
+        setTimeout(() => {
+          this.isShow = false
+        }, TOAST_RESET_MS)
+        return
+      }
       try {
-        this.display({ text, icon, mask: mask && requestedOn === this.pagesLeft })
+        this.display({ text, icon, mask })
       }
       catch (err) {
         logDebug('toast could not be shown', { text, err: String(err) })

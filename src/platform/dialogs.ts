@@ -48,7 +48,8 @@ let loading: ToastWrapperInstance | undefined
 
 export function showLoading(title: string, mask = true): void {
   loading?.close()
-  loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
+  const options = { 'message': title, 'forbidClick': mask, 'duration': 0, 'className': 'app-loading', 'aria-label': title } as const
+  loading = showLoadingToast(options)
 }
 
 export function hideLoading(): void {

@@ -100,6 +100,20 @@ describe('useSpeechEvaluation', () => {
     expect(toastError).toHaveBeenCalledWith('无麦克风权限')
   })
 
+  it('says nothing of the microphone once its page has gone', () => {
+    const denied = fakePlugin()
+    denied.denyMicrophone()
+    let answer: (r: { result: number }) => void = () => {}
+    denied.plugin.checkPermissions = (cb) => {
+      answer = cb
+    }
+    const ise = useSpeechEvaluation({ plugin: denied.plugin, platform: 'web' })
+    ise.setup()
+    ise.dispose()
+    answer({ result: 0 })
+    expect(toastError).not.toHaveBeenCalled()
+  })
+
   it('records a sentence: cue and permission at once, start at 500 ms, stop at the end of the window', () => {
     const { ise, calls } = bridge()
     const pauseMedia = vi.fn()

@@ -87,6 +87,7 @@ export function useSpeechEvaluation(options: SpeechEvaluationOptions = {}) {
    */
   const awaiting: Array<{ index: number, stopped: boolean }> = []
   let ownPlayer: AudioPlayer | undefined
+  let disposed = false
   const cuePlayers = new Set<AudioPlayer>()
 
   function setAt<T>(list: Ref<T[]>, index: number, value: T): void {
@@ -138,7 +139,8 @@ export function useSpeechEvaluation(options: SpeechEvaluationOptions = {}) {
     plugin.createUtility(`appid=${appSettings.iseAppId}`)
     plugin.setEvaluatorCallback(handleEvent)
     plugin.checkPermissions((reply) => {
-      if (reply?.result !== 1)
+      // An answer after the page was left would block the next page with its toast.
+      if (reply?.result !== 1 && !disposed)
         $showToast.error('无麦克风权限')
     })
   }
@@ -279,6 +281,7 @@ export function useSpeechEvaluation(options: SpeechEvaluationOptions = {}) {
 
   /** Releases the bridge's own players; timers and a running recording go on. */
   function dispose(): void {
+    disposed = true
     ownPlayer?.destroy()
     ownPlayer = undefined
     for (const player of cuePlayers)

@@ -154,10 +154,11 @@ export function useFilmdubPage(videoEl: Readonly<Ref<HTMLVideoElement | null>>) 
     state.novoicePath = sources.novoice
     withvoicePath.value = sources.withvoice
     // FFmpeg is 32 MB: only once the lesson's own files are in, and only for a student who may record.
-    if (isStudent.value && !left)
+    if (isStudent.value && !left) {
       void preloadDubEngine().then((ok) => {
         engineReady.value = ok
       })
+    }
     await showClip(sources.clip)
   }
 

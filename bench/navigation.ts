@@ -1,0 +1,166 @@
+// Navigation at CPU x4: from the tap to the frame after the next page is on
+// screen, for a push (course list → units → chapters), a back and a tab switch
+// (p75 of each), and the JavaScript heap and DOM nodes after garbage collection
+// before and after 100 cycles of course list → units → chapters → back → back.
+// Goals: each p75 ≤ 100 ms; heap growth ≤ 10 %.
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { buildServer } from '../server/app'
+import { buildStaticApp } from '../server/static-app'
+
+const SERVER_PORT = 18907
+const APP_PORT = 15307
+const SERVER = `http://127.0.0.1:${SERVER_PORT}`
+const APP = `http://127.0.0.1:${APP_PORT}/`
+const DIST = fileURLToPath(new URL(`../dist-bench/navigation-${APP_PORT}/`, import.meta.url))
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 100)
+const TAB_ROUNDS = 20
+const NAV_GOAL_MS = 100
+const HEAP_GOAL = 0.10
+
+const BOOK_LIST = 'pages/tabBar/course/bookList/bookList'
+const UNIT_LIST = 'pages/tabBar/course/unitList/unitList'
+const CHAPTER_LIST = 'pages/tabBar/course/chapterList/chapterList'
+const MY = 'pages/tabBar/ucenter/my/my'
+
+declare global {
+  interface Window {
+    __nav: { tap: (selector: string, page: string, ready: string) => Promise<number> }
+  }
+}
+
+// Runs in the page. Kept as text: the TypeScript runner adds helpers to functions that the page lacks.
+// A tap is a click on the element; done is the frame after the target page is
+// the active one with `ready` inside it (empty: its frame alone).
+const INSTRUMENT = `
+  const frame = () => new Promise(r => requestAnimationFrame(r))
+  window.__nav = {
+    tap: async (selector, page, ready) => {
+      const el = document.querySelector(selector)
+      if (!el)
+        throw new Error('nothing to tap: ' + selector)
+      const start = performance.now()
+      el.click()
+      for (;;) {
+        const host = document.querySelector('.page-host--active')
+        if (host && host.dataset.page === page && (!ready || host.querySelector(ready)))
+          break
+        await frame()
+      }
+      await frame()
+      return performance.now() - start
+    },
+  }
+`
+
+const ACTIVE = '.page-host--active'
+const BACK = `${ACTIVE} .van-nav-bar__left`
+
+function tap(page: Page, selector: string, target: string, ready = ''): Promise<number> {
+  return page.evaluate(([s, t, r]) => window.__nav.tap(s, t, r), [selector, target, ready] as const)
+}
+
+async function login(page: Page): Promise<void> {
+  await page.locator('[data-test="school-picker"]').click()
+  await page.locator('.van-picker-column__item', { hasText: '明德中学' }).click()
+  await page.locator('.van-picker__confirm').click()
+  await page.getByPlaceholder('请输入用户名').fill('stu01')
+  await page.getByPlaceholder('请输入密码').fill('123456')
+  await page.locator('[data-test="login-button"]').click()
+  await page.locator(`${ACTIVE} [data-test="course-row"]`).first().waitFor()
+}
+
+async function memory(cdp: CDPSession): Promise<{ heap: number, nodes: number }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const value = (name: string) => metrics.find(m => m.name === name)?.value ?? Number.NaN
+  return { heap: value('JSHeapUsedSize'), nodes: value('Nodes') }
+}
+
+/** One cycle; the rows of each list are waited for (outside the timing) so every visit loads its data. */
+async function cycle(page: Page, push: number[], back: number[]): Promise<void> {
+  push.push(await tap(page, `${ACTIVE} [data-test="course-row"]`, UNIT_LIST))
+  await page.locator(`${ACTIVE} [data-test="unit-row"]`).nth(1).waitFor()
+  push.push(await tap(page, `${ACTIVE} [data-test="unit-row"]:nth-child(2) [role="button"]`, CHAPTER_LIST))
+  await page.locator(`${ACTIVE} [data-test="chapter-row"]`).first().waitFor()
+  back.push(await tap(page, BACK, UNIT_LIST))
+  back.push(await tap(page, BACK, BOOK_LIST))
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? Number.NaN
+}
+
+function line(name: string, values: number[]): void {
+  const p75 = quantile(values, 0.75)
+  console.info(`    ${name}: p75 ${p75.toFixed(0)} ms, median ${quantile(values, 0.5).toFixed(0)} ms over ${values.length} (goal ≤ ${NAV_GOAL_MS}) ${p75 <= NAV_GOAL_MS ? 'ok' : 'OVER'}`)
+}
+
+async function run(browser: Browser): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 })
+  const page = await context.newPage()
+  await page.addInitScript({ content: INSTRUMENT })
+  await page.goto(APP)
+  await login(page)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+  const push: number[] = []
+  const back: number[] = []
+  // One cycle first: every page's chunk is then loaded, as after any first visit.
+  await cycle(page, [], [])
+  const before = await memory(cdp)
+  for (let i = 0; i < CYCLES; i++)
+    await cycle(page, push, back)
+  const after = await memory(cdp)
+
+  const tabs: number[] = []
+  for (let i = 0; i < TAB_ROUNDS; i++) {
+    tabs.push(await tap(page, '[data-test="tab-4"]', MY))
+    tabs.push(await tap(page, '[data-test="tab-1"]', BOOK_LIST))
+  }
+  await context.close()
+
+  console.info('navigation at CPU x4, tap to the next page on screen')
+  line('push', push)
+  line('back', back)
+  line('tab switch', tabs)
+  const growth = (after.heap - before.heap) / before.heap
+  const mb = (b: number) => (b / 1024 / 1024).toFixed(2)
+  console.info(`  memory over ${CYCLES} cycles (after garbage collection):`)
+  console.info(`    JS heap ${mb(before.heap)} → ${mb(after.heap)} MB, ${(growth * 100).toFixed(1)} % (goal ≤ ${HEAP_GOAL * 100} %) ${growth <= HEAP_GOAL ? 'ok' : 'OVER'}, ${((after.heap - before.heap) / CYCLES / 1024).toFixed(1)} KB a cycle`)
+  console.info(`    DOM nodes ${before.nodes} → ${after.nodes}`)
+}
+
+async function main(): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH
+  if (!executablePath)
+    throw new Error('CHROMIUM_PATH is not set (run through npm run bench)')
+  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_DIRECTORY_URL: `${SERVER}/gbdt`, VITE_NEWS_URL: `${SERVER}/news/`, VITE_CAS_URL: `${SERVER}/cas`, VITE_PRIVACY_URL: `${SERVER}/terms/` },
+  })
+  const servers = await buildServer({ appUrl: APP })
+  await servers.listen({ host: '127.0.0.1', port: SERVER_PORT })
+  const app = await buildStaticApp({ root: DIST })
+  await app.listen({ host: '127.0.0.1', port: APP_PORT })
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    await run(browser)
+  }
+  finally {
+    await browser.close()
+    await app.close()
+    await servers.close()
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exit(1)
+})
