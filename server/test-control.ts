@@ -13,6 +13,8 @@
 //                                { chapterScores: { "<id>": score } }   scores shown in chapter trees
 //                                { lessonMaxTimes: n }                  class submission limit for setScore
 //   POST /__test/cas-code        { name } of a unified-login account → { code } for the completion request
+//   GET  /__test/recovery-code   ?school=<school|ketang>&address=<number or e-mail> → { code } last sent there
+//   GET  /__test/picture-code    ?school=<school|ketang>&uuid=<uuid> → { code } of that registration picture
 
 import type { FastifyInstance } from 'fastify'
 import type { DemoRuntime } from './state'
@@ -43,6 +45,19 @@ export function testControlRoutes(scope: FastifyInstance, runtime: DemoRuntime):
       return reply.code(400).send({ msg: 'expected a JSON record' })
     applyConfig(runtime.state, patch as Record<string, unknown>)
     return runtime.state.config
+  })
+
+  scope.get('/recovery-code', async (request, reply) => {
+    const school = runtime.state.schools[queryText(request, 'school') === 'ketang' ? 'ketang' : 'school']
+    const address = queryText(request, 'address')
+    const entry = school.recoveryCodes.get(`telNum:${address}`) ?? school.recoveryCodes.get(`email:${address}`)
+    return entry ? { code: entry.code } : reply.code(404).send({ msg: 'no code sent there' })
+  })
+
+  scope.get('/picture-code', async (request, reply) => {
+    const school = runtime.state.schools[queryText(request, 'school') === 'ketang' ? 'ketang' : 'school']
+    const code = school.pictureCodes.get(queryText(request, 'uuid'))
+    return code ? { code } : reply.code(404).send({ msg: 'unknown picture' })
   })
 
   scope.post('/cas-code', async (request, reply) => {
