@@ -14,7 +14,7 @@
 //                                { lessonMaxTimes: n }                  class submission limit for setScore
 //   POST /__test/cas-code        { name } of a unified-login account → { code } for the completion request
 //   GET  /__test/recovery-code   ?school=<school|ketang>&address=<number or e-mail> → { code } last sent there
-//   GET  /__test/picture-code    ?school=<school|ketang>&uuid=<uuid> → { code } of that registration picture
+//   GET  /__test/picture-code    ?school=<school|ketang>&uuid=<uuid> → { code } of that registration picture (no uuid: the newest)
 
 import type { FastifyInstance } from 'fastify'
 import type { DemoRuntime } from './state'
@@ -56,7 +56,8 @@ export function testControlRoutes(scope: FastifyInstance, runtime: DemoRuntime):
 
   scope.get('/picture-code', async (request, reply) => {
     const school = runtime.state.schools[queryText(request, 'school') === 'ketang' ? 'ketang' : 'school']
-    const code = school.pictureCodes.get(queryText(request, 'uuid'))
+    const uuid = queryText(request, 'uuid')
+    const code = uuid ? school.pictureCodes.get(uuid) : [...school.pictureCodes.values()].at(-1)
     return code ? { code } : reply.code(404).send({ msg: 'unknown picture' })
   })
 

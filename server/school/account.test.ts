@@ -84,7 +84,7 @@ describe('registration', () => {
 })
 
 describe('password recovery', () => {
-  const address = { type: 'email', email: 'family.li@example.edu' }
+  const address = { type: 'email', email: 'lifamily@example.edu' }
 
   async function sentCode(): Promise<string> {
     expect(await get('/school/appService/sendMsg.html', address)).toMatchObject({ flag: 1 })
