@@ -1,21 +1,14 @@
 // Adding courses: the groups the course list hands over, and the one request
 // that adds a course to the student's own list.
 
+import type { CourseRecord } from './courses'
 import type { HttpClient } from '@/service/request'
 import { isRecord, listOf, num, text } from '@/common/decode'
 import { decodeRecordParam } from '@/platform/navigation'
 import { $http } from '@/service/request'
+import { readCourses } from './courses'
 
 export const ADD_COURSE_PATH = 'appService/stuAddBookOp.html'
-
-export interface AddableCourse {
-  id: string | number
-  title: string
-  name: string
-  bookPic: string
-  /** 0 not yet added; anything else shows as added */
-  labelType: number
-}
 
 export interface CourseCategory {
   /** the tab key, as a number */
@@ -25,14 +18,7 @@ export interface CourseCategory {
 
 export interface CourseTab {
   type: CourseCategory
-  booklist: AddableCourse[]
-}
-
-function course(x: unknown): AddableCourse | undefined {
-  if (!isRecord(x))
-    return undefined
-  const id = typeof x.id === 'number' && Number.isFinite(x.id) ? x.id : text(x.id)
-  return { id, title: text(x.title), name: text(x.name), bookPic: text(x.bookPic), labelType: num(x.labelType) ?? 0 }
+  booklist: CourseRecord[]
 }
 
 function group(x: unknown): CourseTab | undefined {
@@ -41,16 +27,12 @@ function group(x: unknown): CourseTab | undefined {
   const id = num(x.type.id)
   if (id === undefined)
     return undefined
-  return { type: { id, name: text(x.type.name) }, booklist: listOf(x.booklist, course) }
+  return { type: { id, name: text(x.type.name) }, booklist: readCourses(x.booklist) }
 }
 
 /** The `unselectbooks` page parameter; anything unreadable gives no groups. */
 export function readCourseTabs(param: string | undefined): CourseTab[] {
   return listOf(decodeRecordParam<unknown>(param), group)
-}
-
-export function coursePictureUrl(ip: string, bookPic: string): string {
-  return bookPic ? `${ip}pic/${bookPic}` : ''
 }
 
 /** True when the server added the course (bare reply 1). */

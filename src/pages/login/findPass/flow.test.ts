@@ -1,22 +1,14 @@
-import type { AccountHttp } from '@/service/account/registration'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { schoolClient } from '../../../../test/schoolClient'
 import { createFindPass, LOGIN_AFTER_RESET_MS } from './flow'
 
 type Reply = unknown | Error
 
-/** A transport answering each path from a table; it records what was asked. */
+/** The real client against a school answering each request file from a table. */
 function fakeHttp(replies: Record<string, Reply>) {
-  const asked: Array<{ path: string, data: Record<string, unknown> }> = []
-  const http: AccountHttp = {
-    get: (async (path: string, data?: Record<string, unknown>) => {
-      asked.push({ path, data: data ?? {} })
-      const r = replies[path.split('/').pop()!]
-      if (r instanceof Error)
-        throw r
-      return { data: r }
-    }) as AccountHttp['get'],
-  }
-  return { http, asked }
+  const routes = Object.fromEntries(Object.entries(replies).map(([file, r]) => [`appService/${file}`, r instanceof Error ? r : { data: r }]))
+  const { http, sent } = schoolClient(routes)
+  return { http, asked: sent }
 }
 
 function setup(replies: Record<string, Reply> = {}, kind?: string) {
@@ -48,7 +40,7 @@ describe('sending the code', () => {
     expect(s.kind).toBe(kind)
     expect(s.step).toBe(1)
     expect(toasts).toEqual(['验证码发送成功！'])
-    expect(asked[0]).toEqual({ path: 'appService/sendMsg.html', data: { [kind]: address, type: kind } })
+    expect(asked[0]).toMatchObject({ path: 'appService/sendMsg.html', data: { [kind]: address, type: kind } })
   })
 
   it.each([

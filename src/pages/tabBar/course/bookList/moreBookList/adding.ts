@@ -1,7 +1,8 @@
 // Adding a course from the handed-over groups. The screen loads nothing: an
 // added course stays in its tab, marked as added, and reacts no more.
 
-import type { AddableCourse, CourseTab } from '@/service/catalogue/moreCourses'
+import type { CourseRecord } from '@/service/catalogue/courses'
+import type { CourseTab } from '@/service/catalogue/moreCourses'
 import type { HttpClient } from '@/service/request'
 import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
@@ -18,14 +19,14 @@ export interface AddingDeps {
   http?: Pick<HttpClient, 'get'>
 }
 
-export function shownCourses(tabs: readonly CourseTab[], current: number): AddableCourse[] {
+export function shownCourses(tabs: readonly CourseTab[], current: number): CourseRecord[] {
   return tabs.find(t => t.type.id === current)?.booklist ?? []
 }
 
 export function createCourseAdding(deps: AddingDeps) {
-  const asking = new Set<AddableCourse>()
+  const asking = new Set<CourseRecord>()
 
-  async function add(course: AddableCourse): Promise<void> {
+  async function add(course: CourseRecord): Promise<void> {
     if (course.labelType !== 0 || asking.has(course))
       return
     asking.add(course)
