@@ -170,5 +170,5 @@ export function createFindPass(pageKind: string | undefined, deps: FindPassDeps)
     }
   }
 
-  return { state, actionText, send, next, reset }
+  return { state, openedWith, actionText, send, next, reset }
 }
