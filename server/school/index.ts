@@ -9,6 +9,7 @@ import { issueToken, userOfToken, userRecord } from '../state'
 import { fileRoutes } from './files'
 import { questionPageRoutes } from './question'
 import { schoolServiceRoutes } from './routes'
+import { wordStudyPageRoutes } from './words'
 
 function tokenOf(request: FastifyRequest): string {
   const value = request.headers.token
@@ -64,6 +65,7 @@ export async function registerSchool(app: FastifyInstance, runtime: DemoRuntime,
     loginRoutes(scope, ctx)
     await scope.register(async files => fileRoutes(files, ctx))
     questionPageRoutes(scope, ctx)
+    wordStudyPageRoutes(scope, ctx)
     await scope.register(async service => serviceScope(service, ctx), { prefix: '/appService' })
   }, { prefix })
 }
