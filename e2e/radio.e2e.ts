@@ -116,7 +116,7 @@ test('words study opens the school page signed in with the current token', async
   await configureServers({ refreshTokenOnce: 'refreshed-token-e2e' })
   await page.getByTestId('tab-2').click()
   await activePage(page).getByTestId('card-radio').click()
-  await expect(activePage(page).getByTestId('station-row')).toHaveCount(3)
+  await expect(activePage(page).getByTestId('station-row')).toHaveCount(4)
   await page.goBack()
   await activePage(page).getByTestId('card-words').click()
   await expect(title(page)).toHaveText('单词学习')

@@ -24,7 +24,7 @@ interface Programme { id: string, title: string, download: number, mp3: string, 
 describe('radio routes', () => {
   it('lists only the radio stations, with their pictures served', async () => {
     const stations = await body<Array<{ name: string, stationPic: string }>>('/school/appService/getStationList.html?page=1&pSize=20&stationType=3')
-    expect(stations.map(s => s.name)).toEqual(['英语晨读', '经典故事', '校园新闻'])
+    expect(stations.map(s => s.name)).toEqual(['英语晨读', '经典故事', '校园新闻', '少儿英语：每天十分钟的经典童话、儿歌与绘本故事精选合集'])
     expect((await get(`/school/pic/${stations[0]!.stationPic}`)).statusCode).toBe(200)
   })
 
