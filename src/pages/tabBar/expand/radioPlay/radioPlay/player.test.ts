@@ -1,5 +1,5 @@
 import type { RadioPlayerDeps } from './player'
-import type { DownloadResult } from '@/common/util'
+import type { DownloadResult } from '@/common/mediaCache'
 import type { AudioPlayer } from '@/platform/audio'
 import type { Programme } from '@/service/radio'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'

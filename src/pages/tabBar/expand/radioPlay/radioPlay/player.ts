@@ -2,7 +2,7 @@
 // download cache, handing the audio to the player, and stepping through the
 // station's programmes. The page wires it to its template and lifecycle.
 
-import type { DownloadResult, FileTextResult } from '@/common/util'
+import type { DownloadResult, FileTextResult } from '@/common/mediaCache'
 import type { AudioPlayer } from '@/platform/audio'
 import type { PlayerParams, Programme } from '@/service/radio'
 import { reactive } from 'vue'
