@@ -26,6 +26,21 @@ function watch(page: Page) {
 
 const title = (page: Page) => activePage(page).getByTestId('nav-title')
 
+/** The page's own loads are done: the bar's loading mark has gone. */
+async function settled(page: Page): Promise<void> {
+  await expect(activePage(page).getByTestId('nav-loading')).toHaveCount(0)
+}
+
+/** From a chapter list: opens a row, lets its screen load, and comes back. */
+async function visitRow(page: Page, row: string): Promise<void> {
+  const list = pageAddress(page)
+  await activePage(page).getByTestId('chapter-row').filter({ hasText: row }).first().click()
+  await expect.poll(() => pageAddress(page)).not.toBe(list)
+  await settled(page)
+  await page.goBack()
+  await expect.poll(() => pageAddress(page)).toBe(list)
+}
+
 test.beforeEach(async () => {
   await resetServers()
 })
@@ -46,8 +61,18 @@ test('every built screen without console errors or third-party requests', async 
   // The app's light table lines, not the browser's heavy ones.
   await expect(cell).toHaveCSS('border-top-color', 'rgb(235, 237, 240)')
   await activePage(page).getByTestId('vocab-close').click()
-  for (let i = 0; i < 3; i++)
-    await page.goBack()
+  await page.goBack()
+  // The other exercise screens of the unit, then those of another course.
+  for (const row of ['The weather', '小组合作 - 小组讨论：全部', '排序与填空 - 句子排序：我的一天'])
+    await visitRow(page, row)
+  await page.goBack()
+  await page.goBack()
+  await openCatalogueRow(page, { course: '英语听说训练', unit: 'Unit 1 Greetings', row: 'Listening test' })
+  await settled(page)
+  await page.goBack()
+  await visitRow(page, 'Reading sheet')
+  await page.goBack()
+  await page.goBack()
   await expect.poll(() => pageAddress(page)).toContain('bookList')
 
   // Each tab, and the extension tab's screens.
