@@ -39,7 +39,7 @@ describe('radio requests', () => {
     expect(stationPicUrl('http://s/school/', 'a.jpg')).toBe('http://s/school/pic/a.jpg')
     const a = programmeCacheNames({ id: '1', mp3: 'http://h/file/x/a.mp3?v=2', doc: 'http://h/file/a.txt' })
     const b = programmeCacheNames({ id: '2', mp3: 'a.mp3', doc: 'a.txt' })
-    expect(a).toEqual({ audio: 'radio_1_a.mp3', text: 'a.txt' })
+    expect(a).toEqual({ audio: 'radio_1_a.mp3', text: 'http://h/file/a.txt' })
     expect(b.audio).not.toBe(a.audio)
   })
 })

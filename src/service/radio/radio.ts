@@ -87,8 +87,8 @@ function lastSegment(name: string): string {
  * Cache names of a programme's files. The audio is kept per programme (its id
  * with the file's name): titles repeat across programmes, and a shared name
  * would play one programme's cached audio for another. The text goes under
- * its file name.
+ * its `doc` as given.
  */
 export function programmeCacheNames(p: Pick<Programme, 'id' | 'mp3' | 'doc'>): { audio: string, text: string } {
-  return { audio: `radio_${p.id}_${lastSegment(p.mp3)}`, text: lastSegment(p.doc) }
+  return { audio: `radio_${p.id}_${lastSegment(p.mp3)}`, text: p.doc }
 }

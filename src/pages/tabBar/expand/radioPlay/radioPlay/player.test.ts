@@ -114,7 +114,7 @@ describe('loading a programme', () => {
     await arrive()
     expect(t.downloads).toEqual([
       [audioUrl, `radio_${p.id}_${audioUrl.split('/').pop()}`, '音频'],
-      [textUrl, textUrl.split('/').pop(), '字幕'],
+      [textUrl, p.doc, '字幕'],
     ])
   })
 
