@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { activePage, configureServers, login, pageAddress, receivedRequests, resetServers, toast, trackAudio } from './helpers'
+import { activePage, configureServers, login, pageAddress, pullDown, receivedRequests, resetServers, toast, trackAudio } from './helpers'
 
 const title = (page: Page) => activePage(page).getByTestId('nav-title')
 const player = (page: Page) => activePage(page).getByTestId('radio-player')
@@ -61,9 +61,10 @@ test('a student picks a station and listens through its programmes', async ({ pa
   await expect(player(page).getByTestId('radio-toggle')).toHaveAttribute('aria-label', '播放')
   expect(await anyPlaying(page)).toBe(false)
 
-  // Next twice at once: the second waits for the first programme to load.
+  // Next twice at once (the second as a headset would send it: the loading
+  // mask takes taps): the second has to wait for the first programme.
   await player(page).getByTestId('radio-next').click()
-  await player(page).getByTestId('radio-next').click()
+  await player(page).getByTestId('radio-next').dispatchEvent('click')
   await expect(toast(page, '请慢一点！')).toBeVisible()
   await expect(title(page)).toHaveText('A day at school')
   // This one's files are full addresses.
@@ -91,9 +92,10 @@ test('failures: a list that cannot be fetched, a missing audio file, a programme
   await expect(toast(page, '获取失败！')).toBeVisible()
   await expect(activePage(page).getByTestId('programme-row')).toHaveCount(0)
 
+  // Pull-down fetches the list again.
   await configureServers({ failures: {} })
-  await page.goBack()
-  await activePage(page).getByTestId('station-row').filter({ hasText: '校园新闻' }).click()
+  await pullDown(page, activePage(page).getByTestId('programme-list'))
+  await expect(activePage(page).getByTestId('programme-row')).toHaveCount(3)
   await openProgramme(page, 'Sports day')
   await expect(toast(page, '音频下载失败!')).toBeVisible()
   await expect(player(page).getByTestId('radio-toggle')).toHaveAttribute('aria-label', '播放')
