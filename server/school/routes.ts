@@ -9,6 +9,7 @@ import { groupworkRoutes } from './groupwork'
 import { lessonRoutes } from './lesson'
 import { noticeRoutes } from './notices'
 import { questionRoutes } from './question'
+import { radioRoutes } from './radio'
 
 export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   noticeRoutes,
@@ -16,6 +17,7 @@ export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   lessonRoutes,
   groupworkRoutes,
   questionRoutes,
+  radioRoutes,
   accountRoutes,
   courseAddingRoutes,
 ]
