@@ -3,6 +3,7 @@
 
 import type { SchoolServiceRoutes } from './context'
 import { catalogueRoutes } from './catalogue'
+import { classRoutes } from './classes'
 import { groupworkRoutes } from './groupwork'
 import { lessonRoutes } from './lesson'
 import { noticeRoutes } from './notices'
@@ -14,4 +15,5 @@ export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   lessonRoutes,
   groupworkRoutes,
   questionRoutes,
+  classRoutes,
 ]
