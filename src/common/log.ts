@@ -1,8 +1,8 @@
 // Diagnostic log. It must never hold a token or a password, so everything goes
 // through redact() before it is written.
 
-const SECRET_NAMES = /^(?:token|refreshtoken|password|pwd|newpassword|oldpassword|passwd|pass)$/i
-const SECRET_IN_TEXT = /([?&](?:token|password|pwd|newPassword|oldPassword|refreshToken)=)[^&#\s"']*/gi
+const SECRET_NAMES = /^(?:token|refreshtoken|password|pwd|newpassword|oldpassword|passwd|pass|newpass)$/i
+const SECRET_IN_TEXT = /([?&](?:token|password|pwd|newPassword|oldPassword|newpass|refreshToken)=)[^&#\s"']*/gi
 
 const REDACTED = '***'
 
