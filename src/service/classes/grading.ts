@@ -2,7 +2,8 @@
 // piece of work, and how a saved grade shows in the list.
 
 import type { ClassesHttp } from './http'
-import { isRecord, listOf, record, text } from '@/common/decode'
+import { errorText, isRecord, listOf, record, text } from '@/common/decode'
+import { logDebug } from '@/common/log'
 import { $http } from '@/service/request'
 import { flagOf, messageOf } from './http'
 
@@ -180,4 +181,16 @@ export function checkGrade(score: string): GradeCheck {
   if (!Number.isFinite(Number(score)))
     return { ok: false, message: '请输入数字！' }
   return { ok: true }
+}
+
+/** The title of the grading confirmations: the app's display name, then "提示您". */
+export async function confirmTitle(appName: () => Promise<string>): Promise<string> {
+  let name = ''
+  try {
+    name = await appName()
+  }
+  catch (err) {
+    logDebug('app name unavailable', errorText(err))
+  }
+  return `${name || 'Tolvane'}提示您`
 }
