@@ -1,43 +1,17 @@
 // Class management as a teacher: the class list, the class form, the students
 // page and course periods, with what a student then meets; and a student who
 // opens these pages by their addresses.
-import type { Browser, Page } from '@playwright/test'
-import type { FastifyInstance } from 'fastify'
-import { fileURLToPath } from 'node:url'
+import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
-import { serveAppHarness } from './harness/app/build'
-import { activePage, configureServers, login, openCatalogueRow, pageAddress, receivedRequests, resetServers, swipeLeft, toast } from './helpers'
-import { E2E_APP_PORT } from './ports'
+import { openPage, useAppHarness } from './harness/app/fixture'
+import { activePage, configureServers, openCatalogueRow, receivedRequests, resetServers, swipeLeft, toast } from './helpers'
 
-const OUT = fileURLToPath(new URL(`../dist-e2e/app-harness-classes-${E2E_APP_PORT}/`, import.meta.url))
 const LIST = '/pages/tabBar/ucenter/classes/classesList'
-
-let server: FastifyInstance
-let origin = ''
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000)
-  ;({ server, origin } = await serveAppHarness(OUT))
-})
-
-test.afterAll(async () => {
-  await server?.close()
-})
+const { signIn, signInElsewhere, origin } = useAppHarness('classes')
 
 test.beforeEach(async () => {
   await resetServers()
 })
-
-async function signIn(page: Page, name: string, password = '123456'): Promise<void> {
-  await page.goto(`${origin}/`)
-  await login(page, '明德中学', name, password)
-  await expect.poll(() => pageAddress(page)).toContain('bookList')
-}
-
-async function openPage(page: Page, address: string): Promise<void> {
-  await page.evaluate(a => window.openPage!(a), address)
-  await expect(activePage(page).getByTestId('nav-loading')).toHaveCount(0)
-}
 
 const title = (page: Page) => activePage(page).getByTestId('nav-title')
 const rows = (page: Page) => activePage(page).getByTestId('class-row')
@@ -48,15 +22,8 @@ function query(url: string): URLSearchParams {
   return new URL(url, 'http://x').searchParams
 }
 
-async function studentPage(browser: Browser, name: string, password = '123456'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-  const page = await context.newPage()
-  await signIn(page, name, password)
-  return page
-}
-
 test('the class list copies a class, creates one and edits one; a failed save keeps the form', async ({ page, context }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin })
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: origin() })
   await signIn(page, 'tea01')
   await openPage(page, LIST)
   await expect(title(page)).toHaveText('班级管理')
@@ -144,7 +111,7 @@ test('the students page resets a password the student then logs in with, removes
   expect(await activePage(page).textContent()).not.toContain('654321')
 
   // Signing in reaches the course list only with the new password.
-  const student = await studentPage(browser, 'stu02', '654321')
+  const student = await signInElsewhere(browser, 'stu02', '654321')
   await expect(title(student)).toHaveText('我的课程')
   await student.context().close()
 
@@ -203,7 +170,7 @@ test('an end date set in the past closes the unit for the class\'s students', as
   // Other courses' dates stay.
   expect(Object.keys(map)).toEqual(expect.arrayContaining(['101', '102', '201']))
 
-  const student = await studentPage(browser, 'stu01')
+  const student = await signInElsewhere(browser, 'stu01')
   await openCatalogueRow(student, { course: '必修一', unit: 'Unit 2', row: '小组合作 - 小组讨论：文字' })
   await expect(activePage(student).getByTestId('save-closed')).toHaveText('答题时间已截止！')
   await expect(activePage(student).getByTestId('save-button')).toHaveCount(0)
