@@ -1,8 +1,7 @@
 // The classes of a school state: who created each one, so that a teacher sees
 // and changes only their own classes and the work of their own students.
 
-import type { DemoAccount } from '../fixtures/accounts'
-import type { SchoolState } from '../state'
+import type { SchoolState, SchoolUser } from '../state'
 import { classFixtures } from '../fixtures/classes'
 
 export interface ClassRow {
@@ -25,19 +24,19 @@ export function classesOf(school: SchoolState): ClassRow[] {
 }
 
 /** The class when `teacher` created it; undefined for anyone else. */
-export function ownClass(school: SchoolState, teacher: DemoAccount, classCode: string): ClassRow | undefined {
+export function ownClass(school: SchoolState, teacher: SchoolUser, classCode: string): ClassRow | undefined {
   if (teacher.roleIds !== '3' || classCode === '')
     return undefined
   return classesOf(school).find(c => c.classCode === classCode && c.createBy === teacher.id)
 }
 
 /** The student when he is in one of `teacher`'s classes. */
-export function ownStudent(school: SchoolState, teacher: DemoAccount, studentId: string): DemoAccount | undefined {
+export function ownStudent(school: SchoolState, teacher: SchoolUser, studentId: string): SchoolUser | undefined {
   const student = school.users.find(u => u.id === studentId && u.roleIds === '4')
   return student && ownClass(school, teacher, student.classCode) ? student : undefined
 }
 
 /** Whose work `caller` may read: his own, or a teacher's student's. */
-export function mayReadWorkOf(school: SchoolState, caller: DemoAccount, userId: string): boolean {
+export function mayReadWorkOf(school: SchoolState, caller: SchoolUser, userId: string): boolean {
   return userId === caller.id || ownStudent(school, caller, userId) !== undefined
 }

@@ -7,16 +7,16 @@
 // a refusal without data.
 
 import type { FastifyRequest } from 'fastify'
-import type { DemoAccount } from '../fixtures/accounts'
 import type { ClassSettings } from '../fixtures/catalogue'
 import type { ChapterEntry } from '../fixtures/catalogue-chapters'
-import type { SchoolState } from '../state'
+import type { SchoolState, SchoolUser } from '../state'
 import type { ClassRow } from './classStore'
 import type { SchoolServiceRoutes } from './context'
 import type { WorkRecord } from './lesson'
 import { classFixtures } from '../fixtures/classes'
 import { lessonFixture } from '../fixtures/lessons'
 import { queryText } from '../http'
+import { setPassword } from '../state'
 import { catalogueOf } from './catalogue'
 import { classesOf, ownClass, ownStudent } from './classStore'
 import { callerOf } from './context'
@@ -43,7 +43,7 @@ function settingsOf(school: SchoolState, classCode: string): ClassSettings {
   return settings
 }
 
-function teacherOf(request: FastifyRequest): DemoAccount | undefined {
+function teacherOf(request: FastifyRequest): SchoolUser | undefined {
   const caller = callerOf(request)
   return caller.roleIds === '3' ? caller : undefined
 }
@@ -70,7 +70,7 @@ function newClassCode(school: SchoolState): string {
   return `${school.fixture.schoolCode}-${n}`
 }
 
-function saveClass(request: FastifyRequest, school: SchoolState, teacher: DemoAccount) {
+function saveClass(request: FastifyRequest, school: SchoolState, teacher: SchoolUser) {
   const code = queryText(request, 'classCode')
   const rows = classesOf(school)
   let row: ClassRow | undefined
@@ -146,7 +146,7 @@ function workKey(userId: string, templateId: string): string {
   return `${userId}-${templateId}`
 }
 
-function homeworkList(request: FastifyRequest, school: SchoolState, teacher: DemoAccount) {
+function homeworkList(request: FastifyRequest, school: SchoolState, teacher: SchoolUser) {
   const classRow = ownClass(school, teacher, queryText(request, 'classCode'))
   if (!classRow)
     return REFUSED
@@ -189,7 +189,7 @@ function workOfKey(school: SchoolState, cjId: string, userId: string): WorkRecor
   return lessonStoreOf(school).works.get(`${userId}:${cjId.slice(suffix.length)}`)
 }
 
-function updateScore(request: FastifyRequest, school: SchoolState, teacher: DemoAccount) {
+function updateScore(request: FastifyRequest, school: SchoolState, teacher: SchoolUser) {
   const userId = queryText(request, 'userId')
   const work = ownStudent(school, teacher, userId) ? workOfKey(school, queryText(request, 'cjId'), userId) : undefined
   if (!work)
@@ -211,7 +211,7 @@ function updateScore(request: FastifyRequest, school: SchoolState, teacher: Demo
 
 export const classRoutes: SchoolServiceRoutes = (service, ctx) => {
   // Teachers only; a refusal carries no data.
-  const teacherRoute = (path: string, handle: (request: FastifyRequest, school: SchoolState, teacher: DemoAccount) => unknown) => {
+  const teacherRoute = (path: string, handle: (request: FastifyRequest, school: SchoolState, teacher: SchoolUser) => unknown) => {
     service.get(path, async (request) => {
       const teacher = teacherOf(request)
       return teacher ? handle(request, ctx.school(), teacher) : REFUSED
@@ -239,7 +239,7 @@ export const classRoutes: SchoolServiceRoutes = (service, ctx) => {
     const password = queryText(request, 'newpass')
     if (!student || password === '')
       return { flag: 0 }
-    student.password = password
+    setPassword(student, password)
     return { flag: 1 }
   })
 
