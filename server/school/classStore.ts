@@ -40,3 +40,19 @@ export function ownStudent(school: SchoolState, teacher: SchoolUser, studentId: 
 export function mayReadWorkOf(school: SchoolState, caller: SchoolUser, userId: string): boolean {
   return userId === caller.id || ownStudent(school, caller, userId) !== undefined
 }
+
+// Limits a teacher saved with the class form, by class code; they replace the fixtures' ones.
+const savedLimits = new WeakMap<SchoolState, Map<string, number>>()
+
+export function setSavedLimit(school: SchoolState, classCode: string, limit: number): void {
+  let limits = savedLimits.get(school)
+  if (!limits) {
+    limits = new Map()
+    savedLimits.set(school, limits)
+  }
+  limits.set(classCode, limit)
+}
+
+export function savedLimit(school: SchoolState, classCode: string): number | undefined {
+  return savedLimits.get(school)?.get(classCode)
+}

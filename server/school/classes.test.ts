@@ -4,7 +4,7 @@ import type { DemoRuntime } from '../state'
 import Fastify from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seedState } from '../state'
-import { splitUnitTitle } from './classes'
+import { limitOf, splitUnitTitle } from './classes'
 import { registerSchool } from './index'
 
 let app: FastifyInstance
@@ -67,6 +67,24 @@ describe('classes of a teacher', () => {
     // The students' unit list reads the same dates.
     const student = await login('stu01')
     expect(await get<unknown[]>(student, 'getClassInfo.html', { classCode: 'MD2024-01' })).toMatchObject([{ endDate: dates }])
+  })
+
+  it('enforces the limit a teacher saved on the class\'s students', async () => {
+    const teacher = await login('tea01')
+    await get(teacher, 'appAddClass.html', { userId: '1101', classCode: 'MD2024-01', score: JSON.stringify({ score: 60, maxTimes: '1' }) })
+    const student = await login('stu01')
+    const submit = () => get(student, 'setScore.html', { userId: '1001', templateId: '7101', json: JSON.stringify({ sub: { 1: { textarea: 'a', file: '', record: '' } } }), qtype: '15' })
+    expect(await submit()).toMatchObject({ flag: 1 })
+    expect(await submit()).toMatchObject({ flag: 3 })
+  })
+
+  it.each([
+    ['{"maxTimes":"5"}', 5],
+    ['{"score":60}', 0],
+    ['60分', 0],
+    ['{"maxTimes":-2}', 0],
+  ])('reads the limit of %s as %i', (score, want) => {
+    expect(limitOf(score)).toBe(want)
   })
 
   it.each([

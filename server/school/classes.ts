@@ -18,7 +18,7 @@ import { lessonFixture } from '../fixtures/lessons'
 import { queryText } from '../http'
 import { setPassword } from '../state'
 import { catalogueOf } from './catalogue'
-import { classesOf, ownClass, ownStudent } from './classStore'
+import { classesOf, ownClass, ownStudent, setSavedLimit } from './classStore'
 import { callerOf } from './context'
 import { lessonStoreOf } from './lesson'
 
@@ -92,13 +92,26 @@ function saveClass(request: FastifyRequest, school: SchoolState, teacher: School
   if (has(request, 'status'))
     row.status = queryText(request, 'status') === '0' ? '0' : '1'
   const settings = settingsOf(school, row.classCode)
-  if (has(request, 'score'))
+  if (has(request, 'score')) {
     settings.score = queryText(request, 'score')
+    setSavedLimit(school, row.classCode, limitOf(settings.score))
+  }
   if (has(request, 'endDate'))
     settings.endDate = queryText(request, 'endDate')
   for (const u of school.users.filter(u => u.classCode === row.classCode))
     u.className = row.className
   return { flag: 1 }
+}
+
+/** The `maxTimes` of a class's score text; 0 (none) when it has no number. */
+export function limitOf(score: string): number {
+  try {
+    const n = Number((JSON.parse(score) as { maxTimes?: unknown })?.maxTimes)
+    return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+  }
+  catch {
+    return 0
+  }
 }
 
 interface WorkPlace {

@@ -13,7 +13,7 @@ import type { SchoolState, SchoolUser } from '../state'
 import type { SchoolContext, SchoolServiceRoutes } from './context'
 import { classSubmissionLimits, lessonFixture, taskFixture } from '../fixtures/lessons'
 import { originOf, queryText } from '../http'
-import { mayReadWorkOf } from './classStore'
+import { mayReadWorkOf, savedLimit } from './classStore'
 import { callerOf } from './context'
 
 /** One student's stored work on one lesson. */
@@ -119,7 +119,7 @@ export function submissionLimit(ctx: SchoolContext, user: SchoolUser): number {
   const override = ctx.runtime.state.config.lessonMaxTimes
   if (typeof override === 'number' && Number.isFinite(override))
     return Math.max(0, override)
-  return classSubmissionLimits[user.classCode] ?? 0
+  return savedLimit(ctx.school(), user.classCode) ?? classSubmissionLimits[user.classCode] ?? 0
 }
 
 function baseOf(request: FastifyRequest, ctx: SchoolContext): string {
