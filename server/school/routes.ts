@@ -4,6 +4,7 @@
 import type { SchoolServiceRoutes } from './context'
 import { accountRoutes } from './account'
 import { catalogueRoutes } from './catalogue'
+import { classRoutes } from './classes'
 import { courseAddingRoutes } from './courseAdding'
 import { groupworkRoutes } from './groupwork'
 import { lessonRoutes } from './lesson'
@@ -20,4 +21,5 @@ export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   radioRoutes,
   accountRoutes,
   courseAddingRoutes,
+  classRoutes,
 ]

@@ -121,12 +121,12 @@ const rows: Record<string, Row> = {
   'tabBar/ucenter/newWords/newWords': { title: '生词本', refresh: true },
   'tabBar/ucenter/studyRemind/studyRemind': { title: '学习提醒' },
   'tabBar/ucenter/about/about': { title: null },
-  'tabBar/ucenter/classes/classesList': { title: '班级管理', refresh: true },
-  'tabBar/ucenter/classes/classesUser': { title: '学生列表', refresh: true, button: DELETE },
-  'tabBar/ucenter/classes/addClass': { title: '新增班级' },
-  'tabBar/ucenter/classes/classEndDate': { title: '课程期限' },
-  'tabBar/ucenter/subject/subject': { title: '作业批改' },
-  'tabBar/ucenter/subject/showgroupwork': { title: '主观题' },
+  'tabBar/ucenter/classes/classesList': { title: '班级管理', refresh: true, load: () => import('@/pages/tabBar/ucenter/classes/classesList.vue') },
+  'tabBar/ucenter/classes/classesUser': { title: '学生列表', refresh: true, button: DELETE, load: () => import('@/pages/tabBar/ucenter/classes/classesUser.vue') },
+  'tabBar/ucenter/classes/addClass': { title: '新增班级', load: () => import('@/pages/tabBar/ucenter/classes/addClass.vue') },
+  'tabBar/ucenter/classes/classEndDate': { title: '课程期限', load: () => import('@/pages/tabBar/ucenter/classes/classEndDate.vue') },
+  'tabBar/ucenter/subject/subject': { title: '作业批改', load: () => import('@/pages/tabBar/ucenter/subject/subject.vue') },
+  'tabBar/ucenter/subject/showgroupwork': { title: '主观题', load: () => import('@/pages/tabBar/ucenter/subject/showgroupwork.vue') },
 }
 
 export const pageTable: readonly PageConfig[] = Object.entries(rows).map(([path, r]) => ({
