@@ -2,11 +2,15 @@
 // they are registered for each school behind the token check.
 
 import type { SchoolServiceRoutes } from './context'
+import { accountRoutes } from './account'
 import { catalogueRoutes } from './catalogue'
+import { classRoutes } from './classes'
+import { courseAddingRoutes } from './courseAdding'
 import { groupworkRoutes } from './groupwork'
 import { lessonRoutes } from './lesson'
 import { noticeRoutes } from './notices'
 import { questionRoutes } from './question'
+import { radioRoutes } from './radio'
 
 export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   noticeRoutes,
@@ -14,4 +18,8 @@ export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   lessonRoutes,
   groupworkRoutes,
   questionRoutes,
+  radioRoutes,
+  accountRoutes,
+  courseAddingRoutes,
+  classRoutes,
 ]

@@ -1,9 +1,11 @@
 // Diagnostic log. It must never hold a token, a password or a one-time login code, so everything goes
 // through redact() before it is written.
 
+// Account screens name their secrets differently: passwords, their repetitions,
+// and the recovery and picture codes (imgStr is the picture code drawn);
 // "code" is the unified-login code: whoever reads it first can log in with it.
-const SECRET_NAMES = /^(?:token|refreshtoken|password|pwd|newpassword|oldpassword|passwd|pass|code)$/i
-const SECRET_IN_TEXT = /([?&](?:token|password|pwd|newPassword|oldPassword|refreshToken|code)=)[^&#\s"']*/gi
+const SECRET_NAMES = /^(?:token|refreshtoken|password|pwd|newpassword|oldpassword|passwd|pass|confirmpassword|oldpass|newpass|confirmpass|msgcode|imgcode|rcode|imgstr|code)$/i
+const SECRET_IN_TEXT = /([?&](?:token|password|pwd|newPassword|oldPassword|refreshToken|confirmPassword|oldPass|newPass|msgCode|imgCode|rCode|code)=)[^&#\s"']*/gi
 
 const REDACTED = '***'
 

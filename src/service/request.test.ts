@@ -257,7 +257,10 @@ describe('diagnostic log of replies', () => {
     await http.get('http://school.test/user/applogin.do?name=stu&password=pw2-SECRET&x=1')
     await http.get('http://cas.test/crvlCas/appLogin.html', { code: 'ST-SECRET' })
     await http.get('http://cas.test/crvlCas/appLogin.html?code=ST2-SECRET&y=2')
-    expect(lines).toHaveLength(4)
+    // A teacher's password reset for a student.
+    await http.get('http://school.test/appService/appResetUserPass.html', { id: '1001', newpass: 'reset-SECRET' })
+    await http.get('http://school.test/appService/appResetUserPass.html?id=1001&newpass=reset2-SECRET')
+    expect(lines).toHaveLength(6)
     expect(lines.join('\n')).toContain('applogin.do')
     expect(lines.join('\n')).toContain('stu')
     expect(lines.join('\n')).not.toMatch(/SECRET/)
