@@ -1,7 +1,8 @@
 // Navigation at CPU x4: from the tap to the frame after the next page is on
 // screen, for a push (course list → units → chapters), a back and a tab switch
 // (p75 of each), and the JavaScript heap and DOM nodes after garbage collection
-// before and after 100 cycles of course list → units → chapters → back → back.
+// before, halfway through and after 100 cycles of course list → units →
+// chapters → back → back.
 // Goals: each p75 ≤ 100 ms; heap growth ≤ 10 %.
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
@@ -115,8 +116,12 @@ async function run(browser: Browser): Promise<void> {
   // One cycle first: every page's chunk is then loaded, as after any first visit.
   await cycle(page, [], [])
   const before = await memory(cdp)
-  for (let i = 0; i < CYCLES; i++)
+  let half = before
+  for (let i = 0; i < CYCLES; i++) {
     await cycle(page, push, back)
+    if (i === Math.floor(CYCLES / 2) - 1)
+      half = await memory(cdp)
+  }
   const after = await memory(cdp)
 
   const tabs: number[] = []
@@ -134,6 +139,10 @@ async function run(browser: Browser): Promise<void> {
   const mb = (b: number) => (b / 1024 / 1024).toFixed(2)
   console.info(`  memory over ${CYCLES} cycles (after garbage collection):`)
   console.info(`    JS heap ${mb(before.heap)} → ${mb(after.heap)} MB, ${(growth * 100).toFixed(1)} % (goal ≤ ${HEAP_GOAL * 100} %) ${growth <= HEAP_GOAL ? 'ok' : 'OVER'}, ${((after.heap - before.heap) / CYCLES / 1024).toFixed(1)} KB a cycle`)
+  // The first cycles also fill the engine's compiled-code space and the browser's
+  // bounded timing buffers; the second half shows what each visit keeps.
+  const steady = (after.heap - half.heap) / half.heap
+  console.info(`    second half alone: ${mb(half.heap)} → ${mb(after.heap)} MB, ${(steady * 100).toFixed(1)} %, ${((after.heap - half.heap) / (CYCLES - Math.floor(CYCLES / 2)) / 1024).toFixed(1)} KB a cycle`)
   console.info(`    DOM nodes ${before.nodes} → ${after.nodes}`)
 }
 

@@ -27,12 +27,27 @@ export function redact(value: unknown, depth = 0): unknown {
 
 export type LogSink = (line: string, detail?: unknown) => void
 
-let sink: LogSink = (line, detail) => {
-  if (detail === undefined)
-    console.debug(`[tolvane] ${line}`)
-  else
-    console.debug(`[tolvane] ${line}`, detail)
+/** Longest detail text of one line. */
+const DETAIL_LIMIT = 2000
+
+function detailText(detail: unknown): string {
+  let text: string
+  try {
+    text = typeof detail === 'string' ? detail : JSON.stringify(detail) ?? String(detail)
+  }
+  catch {
+    text = String(detail)
+  }
+  return text.length > DETAIL_LIMIT ? `${text.slice(0, DETAIL_LIMIT)}…` : text
 }
+
+// Lines go out as text of bounded length: a console keeps what it was handed,
+// and live reply objects kept per request would grow with every visit.
+export const consoleSink: LogSink = (line, detail) => {
+  console.debug(detail === undefined ? `[tolvane] ${line}` : `[tolvane] ${line} ${detailText(detail)}`)
+}
+
+let sink: LogSink = consoleSink
 
 export function setLogSink(next: LogSink): void {
   sink = next
