@@ -1,7 +1,7 @@
 import type { ToastRequest } from '@/common/toast'
 import { showToast } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createToastHelper } from '@/common/toast'
+import { closeVantToast, createToastHelper } from '@/common/toast'
 
 vi.mock('vant', () => ({ showToast: vi.fn(() => ({ close: vi.fn() })) }))
 
@@ -15,6 +15,7 @@ describe('toastHelper', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     vi.setSystemTime(0)
+    closeVantToast()
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -98,6 +99,18 @@ describe('toastHelper', () => {
     expect(first.close).toHaveBeenCalledOnce()
   })
 
+  it('joins toasts shown together into one, a line each', () => {
+    vi.mocked(showToast).mockClear()
+    const helper = createToastHelper()
+    helper.show('first')
+    vi.advanceTimersByTime(100)
+    helper.show('音频下载失败!')
+    helper.show('字幕下载失败!')
+    vi.advanceTimersByTime(1500)
+    const messages = vi.mocked(showToast).mock.calls.map(c => (c[0] as { message: string }).message)
+    expect(messages).toEqual(['first', '音频下载失败!', '音频下载失败!\n字幕下载失败!'])
+  })
+
   describe('when its page is left', () => {
     it('closes the toast on screen', () => {
       const close = vi.fn()
@@ -108,15 +121,14 @@ describe('toastHelper', () => {
       expect(close).toHaveBeenCalledOnce()
     })
 
-    it('drops a toast still waiting, so it never sits over the next page', () => {
+    it('shows a toast still waiting without blocking the next page', () => {
       const shown: ToastRequest[] = []
       const helper = createToastHelper(req => shown.push(req), () => {})
       helper.success('old page')
       helper.pageLeft()
       helper.error('new page')
       vi.advanceTimersByTime(5000)
-      expect(shown.map(s => [s.text, s.mask])).toEqual([['new page', true]])
-      expect(helper.isShow).toBe(false)
+      expect(shown.map(s => [s.text, s.mask])).toEqual([['old page', false], ['new page', true]])
     })
   })
 })

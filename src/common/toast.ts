@@ -23,19 +23,30 @@ export const TOAST_QUEUED_DELAY_MS = 1500
 export const TOAST_RESET_MS = 2000
 
 let shownToast: { close: () => void } | undefined
+let shownText = ''
+let shownAt = Number.NEGATIVE_INFINITY
+
+/** Toasts shown this close together were requested together: they share one toast. */
+const TOGETHER_MS = 50
 
 // Several toasts may be mounted at once (the loading overlay is one), so a new
-// message replaces the previous one itself instead of lying on top of it.
+// message replaces the previous one itself instead of lying on top of it; one
+// shown together with it joins it on a line of its own.
 export const vantToastDisplay: ToastDisplay = ({ text, icon, mask }) => {
+  const now = Date.now()
+  const message = shownToast && now - shownAt < TOGETHER_MS ? `${shownText}\n${text}` : text
   shownToast?.close()
   // The label falls through to the toast's dialog element, which has no name of its own.
-  const options = { 'message': text, 'type': icon === 'none' ? 'text' : icon, 'forbidClick': mask, 'aria-label': text } as const
+  const options = { 'message': message, 'type': icon === 'none' ? 'text' : icon, 'forbidClick': mask, 'aria-label': message } as const
   shownToast = showToast(options)
+  shownText = message
+  shownAt = now
 }
 
 export const closeVantToast: ToastClose = () => {
   shownToast?.close()
   shownToast = undefined
+  shownText = ''
 }
 
 export class ToastHelper {
@@ -46,7 +57,7 @@ export class ToastHelper {
 
   private readonly display: ToastDisplay
   private readonly close: ToastClose
-  /** Counts the pages left; a toast still waiting when its page goes is dropped. */
+  /** Counts the pages left; a toast still waiting when its page goes blocks nothing. */
   private pagesLeft = 0
 
   constructor(display: ToastDisplay = vantToastDisplay, close: ToastClose = closeVantToast) {
@@ -77,16 +88,9 @@ export class ToastHelper {
     this.isShow = true
     const requestedOn = this.pagesLeft
     setTimeout(() => {
-      // Its page has gone: shown now, it would sit over the next page and catch its taps.
-      if (requestedOn !== this.pagesLeft) {
-        logDebug('toast of a page left dropped', { text })
-        setTimeout(() => {
-          this.isShow = false
-        }, TOAST_RESET_MS)
-        return
-      }
       try {
-        this.display({ text, icon, mask })
+        // Its page has gone: still told, but it must not block the next page.
+        this.display({ text, icon, mask: mask && requestedOn === this.pagesLeft })
       }
       catch (err) {
         logDebug('toast could not be shown', { text, err: String(err) })
