@@ -34,6 +34,8 @@ export interface SchoolState {
   /** issued token → user id */
   tokens: Map<string, string>
   notices: MessageFixture[]
+  /** approved scan-login code → user name */
+  scanApprovals: Map<string, string>
 }
 
 export interface LoggedRequest {
@@ -81,6 +83,7 @@ function seedSchool(fixture: SchoolFixture): SchoolState {
     users: structuredClone(fixture.accounts),
     tokens: new Map(),
     notices: structuredClone([...noticeMessages[fixture.key]]),
+    scanApprovals: new Map(),
   }
 }
 
