@@ -12,6 +12,7 @@
 //                                { generatedCatalogue: { courses: N, chapters: { "<unitId>": N } } }  generated lists (benchmarks)
 //                                { chapterScores: { "<id>": score } }   scores shown in chapter trees
 //                                { lessonMaxTimes: n }                  class submission limit for setScore
+//                                { newsEmpty: true }                    the news list answers []
 //   POST /__test/cas-code        { name } of a unified-login account → { code } for the completion request
 
 import type { FastifyInstance } from 'fastify'
