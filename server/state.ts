@@ -24,6 +24,8 @@ export interface DemoConfig {
   failures: Record<string, number>
   /** path ending → milliseconds to wait before handling */
   delays: Record<string, number>
+  /** path endings whose requests wait until POST /__test/release names them */
+  holds: string[]
   /** later routes may read their own switches */
   [key: string]: unknown
 }
@@ -43,6 +45,8 @@ export interface LoggedRequest {
   url: string
   headers: Record<string, string | string[] | undefined>
   time: number
+  /** set once the reply has been sent */
+  status?: number
 }
 
 export interface DemoState {
@@ -74,6 +78,7 @@ function defaultConfig(defaults: StateDefaults): DemoConfig {
     loginReply500: false,
     failures: {},
     delays: {},
+    holds: [],
   }
 }
 
@@ -137,6 +142,29 @@ export function applyConfig(state: DemoState, patch: Record<string, unknown>): v
       school.tokens.clear()
   }
   Object.assign(state.config, settings)
+}
+
+/** Requests held back by `holds`, waiting for their release. */
+const held = new Map<DemoState, Array<{ path: string, release: () => void }>>()
+
+export function holdRequest(state: DemoState, path: string): Promise<void> | undefined {
+  if (!state.config.holds.some(ending => ending && path.endsWith(ending)))
+    return undefined
+  return new Promise((release) => {
+    const list = held.get(state) ?? []
+    list.push({ path, release })
+    held.set(state, list)
+  })
+}
+
+/** Lets held requests whose path ends in `ending` go on, and holds no more of them; returns how many went. */
+export function releaseRequests(state: DemoState, ending: string): number {
+  state.config.holds = state.config.holds.filter(h => h !== ending)
+  const list = held.get(state) ?? []
+  const going = list.filter(h => h.path.endsWith(ending))
+  held.set(state, list.filter(h => !going.includes(h)))
+  going.forEach(h => h.release())
+  return going.length
 }
 
 export function configuredFor(map: Record<string, number>, path: string): number | undefined {

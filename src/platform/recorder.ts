@@ -3,6 +3,7 @@
 // browser); the device rate is brought to the target rate with a windowed-sinc
 // low-pass, so nothing above the new Nyquist frequency folds back into speech.
 
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { writeFile } from '@/platform/files'
 import { encodeWav } from '@/plugins/xfyun-ise/wav'
@@ -30,6 +31,8 @@ export interface RecorderOptions {
   maxDuration?: number
   /** RMS level (0–1) of each block as it arrives, for a volume meter. */
   onLevel?: (rms: number) => void
+  /** the length recorded so far, in ms, as each block arrives */
+  onCaptured?: (ms: number) => void
 }
 
 export interface Recording {
@@ -55,10 +58,6 @@ const FLUSH_TIMEOUT_MS = 500
 
 function errorName(err: unknown): string {
   return typeof err === 'object' && err !== null && 'name' in err ? String(err.name) : ''
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
 }
 
 function failureOf(err: unknown): RecorderFailure {
@@ -256,6 +255,7 @@ export async function startRecording(options: RecorderOptions = {}): Promise<Act
     blocks.push(samples)
     captured += samples.length
     options.onLevel?.(rms(samples))
+    options.onCaptured?.(Math.round(captured / sourceRate * 1000))
     if (captured >= maxSamples)
       void finish('maxDuration')
   }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { clearStorageSync, setStorageSync } from '@/common/storage'
-import { fakeGet } from '../../../test/fakeGet'
+import { answering } from '../../../test/answering'
 import { confirmScanLogin } from './scanLogin'
 
 const APP_ID = 'A'.repeat(32)
@@ -12,15 +12,16 @@ beforeEach(() => {
 
 describe('confirmScanLogin', () => {
   it('sends the user name, the scanned text as it is and the app id', async () => {
-    const { http, get } = fakeGet({ flag: '1' })
+    const { http, sent } = answering({ flag: '1' })
     expect(await confirmScanLogin('x&y=1', http, APP_ID)).toEqual({ ok: true })
-    expect(get).toHaveBeenCalledWith('appService/addScanCode.html', { userName: 'stu01', codeId: 'x&y=1', appId: APP_ID })
+    expect(sent[0]?.path.split('?')[0]).toBe('appService/addScanCode.html')
+    expect(sent[0]?.data).toEqual({ userName: 'stu01', codeId: 'x&y=1', appId: APP_ID })
   })
 
   it('an empty code asks for a scan and sends nothing', async () => {
-    const { http, get } = fakeGet({ flag: '1' })
+    const { http, sent } = answering({ flag: '1' })
     expect(await confirmScanLogin('', http, APP_ID)).toEqual({ ok: false, message: '请先扫码!' })
-    expect(get).not.toHaveBeenCalled()
+    expect(sent).toHaveLength(0)
   })
 
   it.each([
@@ -29,10 +30,10 @@ describe('confirmScanLogin', () => {
     ['no record', 'text'],
     ['a failed request', new Error('offline')],
   ])('%s is a failed scan', async (_case, answer) => {
-    expect(await confirmScanLogin('code', fakeGet(answer).http, APP_ID)).toEqual({ ok: false, message: '扫码失败' })
+    expect(await confirmScanLogin('code', answering(answer).http, APP_ID)).toEqual({ ok: false, message: '扫码失败' })
   })
 
   it('a numeric flag 1 approves too', async () => {
-    expect(await confirmScanLogin('code', fakeGet({ flag: 1 }).http, APP_ID)).toEqual({ ok: true })
+    expect(await confirmScanLogin('code', answering({ flag: 1 }).http, APP_ID)).toEqual({ ok: true })
   })
 })

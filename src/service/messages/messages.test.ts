@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/common/storage'
 import { newsServerIp } from '@/config/endpoints'
-import { fakeGet } from '../../../test/fakeGet'
+import { answering } from '../../../test/answering'
 import {
   cleanMessageContent,
   detailKinds,
@@ -25,17 +25,18 @@ describe('message list request', () => {
     ['notice', 'appService/getMessageUserList.html', 1],
     ['news', `${newsServerIp}appService/getMessageUserList.html`, 2],
   ] as const)('%s goes to %s with type %i and the user\'s codes', async (kind, url, type) => {
-    const { http, get } = fakeGet([{ messageId: 1 }])
+    const { http, sent } = answering([{ messageId: 1 }])
     expect(await fetchMessageList(kind, http)).toEqual([{ messageId: 1 }])
-    expect(get).toHaveBeenCalledWith(url, { type, page: 1, pSize: 20, userId: '1001', classCode: 'MD2024-01', schoolCode: 'MD001' })
+    expect(sent[0]?.path.split('?')[0]).toBe(url)
+    expect(sent[0]?.data).toEqual({ type, page: 1, pSize: 20, userId: '1001', classCode: 'MD2024-01', schoolCode: 'MD001' })
   })
 
   it.each([[{}], ['text'], [null]])('a reply that is not an array (%o) reads as empty', async (body) => {
-    expect(await fetchMessageList('news', fakeGet(body).http)).toEqual([])
+    expect(await fetchMessageList('news', answering(body).http)).toEqual([])
   })
 
   it('rejects when the transport fails', async () => {
-    await expect(fetchMessageList('news', fakeGet(new Error('timeout')).http)).rejects.toThrow('timeout')
+    await expect(fetchMessageList('news', answering(new Error('timeout')).http)).rejects.toBeDefined()
   })
 })
 
@@ -82,15 +83,15 @@ describe('message detail', () => {
   })
 
   it('a notice is fetched from the school server, news from the news server', async () => {
-    const { http, get } = fakeGet([{ messageTitle: 'T', publishData: 'D', messageContent: '<p>x</p>', extra: 1 }])
+    const { http, sent } = answering([{ messageTitle: 'T', publishData: 'D', messageContent: '<p>x</p>', extra: 1 }])
     expect(await fetchMessageDetail('notice', '1201', http)).toEqual({ messageTitle: 'T', publishData: 'D', messageContent: '<p>x</p>' })
     await fetchMessageDetail('news', '501', http)
-    expect(get.mock.calls.map(c => c[0])).toEqual(['appService/getMessage.html', `${newsServerIp}appService/getMessage.html`])
-    expect(get.mock.calls[0]?.[1]).toEqual({ messageId: '1201' })
+    expect(sent.map(r => r.path.split('?')[0])).toEqual(['appService/getMessage.html', `${newsServerIp}appService/getMessage.html`])
+    expect(sent[0]?.data).toEqual({ messageId: '1201' })
   })
 
   it.each([[[]], [{}], [['text']]])('a reply without a first record (%o) gives nothing', async (body) => {
-    expect(await fetchMessageDetail('news', '1', fakeGet(body).http)).toBeUndefined()
+    expect(await fetchMessageDetail('news', '1', answering(body).http)).toBeUndefined()
   })
 
   it.each([

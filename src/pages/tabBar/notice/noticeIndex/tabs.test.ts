@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/common/storage'
 import { tabBarDots } from '@/platform/navigation/tabbar'
-import { fakeGet } from '../../../../../test/fakeGet'
+import { answering } from '../../../../../test/answering'
 import { createMessageRefresh, detailAddress, rebuildTabs } from './tabs'
 
 const list = (ids: number[]) => ids.map(messageId => ({ messageId, messageTitle: `m${messageId}`, publishData: '2024-09-01' }))
@@ -37,12 +37,12 @@ describe('rebuilding from storage', () => {
 
 describe('pull-down', () => {
   it('on the news tab stores the news, goes on to the notices and rebuilds after each', async () => {
-    const { http, get } = fakeGet((url: string) => url.startsWith('http') ? list([501, 502]) : list([1201]))
+    const { http, sent } = answering((path: string) => path.startsWith('http') ? list([501, 502]) : list([1201]))
     const v = view()
     const rebuild = vi.fn()
     await createMessageRefresh(v, rebuild, http).refresh(0)
     await flushPromises()
-    expect(get.mock.calls.map(c => c[1]?.type)).toEqual([2, 1])
+    expect(sent.map(r => r.data.type)).toEqual([2, 1])
     expect(getStorageSync('newsList')).toHaveLength(2)
     expect(getStorageSync('noticeList')).toHaveLength(1)
     expect(rebuild).toHaveBeenCalledTimes(2)
@@ -55,12 +55,12 @@ describe('pull-down', () => {
     ['a failed request', new Error('offline')],
   ])('%s changes nothing and sends no notices request', async (_case, answer) => {
     setStorageSync('newsList', list([9]))
-    const { http, get } = fakeGet(answer)
+    const { http, sent } = answering(answer)
     const v = view()
     const rebuild = vi.fn()
     await createMessageRefresh(v, rebuild, http).refresh(0)
     await flushPromises()
-    expect(get).toHaveBeenCalledTimes(1)
+    expect(sent).toHaveLength(1)
     expect(getStorageSync('newsList')).toEqual(list([9]))
     expect(rebuild).not.toHaveBeenCalled()
     expect(v.hideNavLoading).toHaveBeenCalled()
@@ -68,9 +68,9 @@ describe('pull-down', () => {
   })
 
   it('on the notices tab fetches only the notices', async () => {
-    const { http, get } = fakeGet(list([1201]))
+    const { http, sent } = answering(list([1201]))
     await createMessageRefresh(view(), vi.fn(), http).refresh(1)
-    expect(get).toHaveBeenCalledTimes(1)
-    expect(get.mock.calls[0]?.[1]?.type).toBe(1)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]?.data.type).toBe(1)
   })
 })

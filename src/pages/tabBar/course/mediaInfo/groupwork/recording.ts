@@ -4,6 +4,7 @@
 import type { Ref } from 'vue'
 import type { ActiveRecording, RecorderOptions, Recording } from '@/platform/recorder'
 import { ref } from 'vue'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { RECORDER_OPTIONS } from './answer'
 
@@ -18,6 +19,8 @@ export interface RecordingDeps {
 export interface VoiceAnswer {
   /** recording in progress (the stop button shows) */
   recording: Ref<boolean>
+  /** length of the recording in progress, in ms */
+  elapsedMs: Ref<number>
   /** the latest recording was made on this visit and should be sent */
   recordedThisVisit: Ref<boolean>
   /** local path of the latest recording; empty for none */
@@ -37,6 +40,7 @@ export const RECORDING_DIR = '_doc/groupwork/'
 
 export function useVoiceAnswer(deps: RecordingDeps): VoiceAnswer {
   const recording = ref(false)
+  const elapsedMs = ref(0)
   const recordedThisVisit = ref(false)
   const localPath = ref('')
   const playerUrl = ref('')
@@ -54,12 +58,13 @@ export function useVoiceAnswer(deps: RecordingDeps): VoiceAnswer {
       playerUrl.value = await deps.playable(path)
     }
     catch (err) {
-      logDebug('group work: recording not saved', err instanceof Error ? err.message : err)
+      logDebug('group work: recording not saved', errorText(err))
     }
   }
 
   return {
     recording,
+    elapsedMs,
     recordedThisVisit,
     localPath,
     playerUrl,
@@ -68,14 +73,21 @@ export function useVoiceAnswer(deps: RecordingDeps): VoiceAnswer {
         return
       recording.value = true
       recordedThisVisit.value = false
-      const starting = deps.start({ sampleRate: RECORDER_OPTIONS.sampleRate, maxDuration: RECORDER_OPTIONS.duration })
+      elapsedMs.value = 0
+      const starting = deps.start({
+        sampleRate: RECORDER_OPTIONS.sampleRate,
+        maxDuration: RECORDER_OPTIONS.duration,
+        onCaptured: (ms) => {
+          elapsedMs.value = ms
+        },
+      })
         .then((handle) => {
           // Whether stopped by the button or by the limit, the file arrives here.
           written = handle.ended.then(keep)
           return handle
         })
         .catch((err: unknown) => {
-          logDebug('group work: recorder did not start', err instanceof Error ? err.message : err)
+          logDebug('group work: recorder did not start', errorText(err))
           recording.value = false
           return null
         })
@@ -102,7 +114,7 @@ export function useVoiceAnswer(deps: RecordingDeps): VoiceAnswer {
       active = null
       recording.value = false
       void pending?.then(handle => handle?.stop()).catch((err: unknown) => {
-        logDebug('group work: recorder did not stop', err instanceof Error ? err.message : err)
+        logDebug('group work: recorder did not stop', errorText(err))
       })
     },
   }
