@@ -16,6 +16,8 @@
 //                                { newsEmpty: true }                    the news list answers []
 //   POST /__test/release         { path: "<path ending>" } lets held requests go on → { released: n }
 //   POST /__test/cas-code        { name } of a unified-login account → { code } for the completion request
+//   GET  /__test/recovery-code   ?school=<school|ketang>&address=<number or e-mail> → { code } last sent there
+//   GET  /__test/picture-code    ?school=<school|ketang>&uuid=<uuid> → { code } of that registration picture (no uuid: the newest)
 
 import type { FastifyInstance } from 'fastify'
 import type { DemoRuntime } from './state'
@@ -53,6 +55,20 @@ export function testControlRoutes(scope: FastifyInstance, runtime: DemoRuntime):
     if (typeof path !== 'string' || path === '')
       return reply.code(400).send({ msg: 'expected { path }' })
     return { released: releaseRequests(runtime.state, path) }
+  })
+
+  scope.get('/recovery-code', async (request, reply) => {
+    const school = runtime.state.schools[queryText(request, 'school') === 'ketang' ? 'ketang' : 'school']
+    const address = queryText(request, 'address')
+    const entry = school.recoveryCodes.get(`telNum:${address}`) ?? school.recoveryCodes.get(`email:${address}`)
+    return entry ? { code: entry.code } : reply.code(404).send({ msg: 'no code sent there' })
+  })
+
+  scope.get('/picture-code', async (request, reply) => {
+    const school = runtime.state.schools[queryText(request, 'school') === 'ketang' ? 'ketang' : 'school']
+    const uuid = queryText(request, 'uuid')
+    const code = uuid ? school.pictureCodes.get(uuid) : [...school.pictureCodes.values()].at(-1)
+    return code ? { code } : reply.code(404).send({ msg: 'unknown picture' })
   })
 
   scope.post('/cas-code', async (request, reply) => {

@@ -1,7 +1,6 @@
 import type { SchoolServer } from '@/common/session'
 import type { SystemInfo } from '@/platform/system'
 import type { VersionOutcome } from '@/service/user/about'
-import { getMassage } from '@/common/messageBadge'
 // The three app-level events: launch, coming to the foreground, going to the background.
 import { setTimer } from '@/common/reminder'
 import { casSettings } from '@/common/session'
@@ -14,6 +13,7 @@ import { hideLoading, showLoading } from '@/platform/dialogs'
 import { relaunch } from '@/platform/navigation'
 import { ensureRelaunched } from '@/platform/navigation/navigator'
 import { clearLaunchAddress, getLaunchAddress, getNetworkType, getSystemInfo, lockPortrait } from '@/platform/system'
+import { getMassage } from '@/service/messages/badge'
 import { $http } from '@/service/request'
 import { offerUpdate, checkVersion as requestVersion } from '@/service/user/about'
 

@@ -4,7 +4,7 @@
 import type { LoadingView, PageLoad } from '@/common/pageLoad'
 import type { Message, MessageHttp, MessageKind, StoredMessages } from '@/service/messages/messages'
 import { createPageLoad } from '@/common/pageLoad'
-import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/navigation/tabbar'
+import { setMessageDot } from '@/service/messages/badge'
 import { fetchMessageList, kindOfTab, readStoredMessages, storeMessageList } from '@/service/messages/messages'
 import { $http } from '@/service/request'
 
@@ -17,10 +17,7 @@ export type MessageTabs = Record<MessageKind, StoredMessages>
 /** Both lists from storage; the news tab's dot follows the unread counts. */
 export function rebuildTabs(): MessageTabs {
   const tabs = { news: readStoredMessages('news'), notice: readStoredMessages('notice') }
-  if (tabs.news.unread > 0 || tabs.notice.unread > 0)
-    showTabBarRedDot(NEWS_TAB)
-  else
-    hideTabBarRedDot(NEWS_TAB)
+  setMessageDot(tabs.news.unread > 0 || tabs.notice.unread > 0)
   return tabs
 }
 
