@@ -2,15 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/common/storage'
 import { newsServerIp } from '@/config/endpoints'
 import { answering } from '../../../test/answering'
-import {
-  cleanMessageContent,
-  detailKinds,
-  fetchMessageDetail,
-  fetchMessageList,
-  markMessageRead,
-  readStoredMessages,
-  storeMessageList,
-} from './messages'
+import { cleanMessageContent, detailKinds, fetchMessageDetail, markMessageRead } from './detail'
+import { fetchMessageList, readStoredMessages, storeMessageList } from './messages'
 
 const user = { userName: 'stu01', userId: '1001', realName: '李小明', roleids: '4', schoolCode: 'MD001', schoolName: '明德中学', classCode: 'MD2024-01', className: '高一（1）班' }
 const news = (n: number) => Array.from({ length: n }, (_, i) => ({ messageId: 500 + i, messageTitle: `t${i}`, publishData: '2024-09-01' }))

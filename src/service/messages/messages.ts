@@ -9,7 +9,6 @@ import { newsServerIp } from '@/config/endpoints'
 import { $http } from '@/service/request'
 
 export const MESSAGE_LIST_PATH = 'appService/getMessageUserList.html'
-export const MESSAGE_DETAIL_PATH = 'appService/getMessage.html'
 export const MESSAGE_PAGE_SIZE = 20
 
 export type MessageKind = 'news' | 'notice'
@@ -24,13 +23,7 @@ export interface Message {
   isRead: boolean
 }
 
-export interface MessageDetail {
-  messageTitle: string
-  publishData: string
-  messageContent: string
-}
-
-const KEYS = {
+export const MESSAGE_KEYS = {
   news: { list: StorageKey.newsList, read: StorageKey.msgNewsIsRead, type: 2 },
   notice: { list: StorageKey.noticeList, read: StorageKey.msgNoticeIsRead, type: 1 },
 } as const
@@ -46,7 +39,7 @@ export function kindOfTab(tab: number): MessageKind {
 }
 
 /** Notices are relative (the school server answers); news go to the news server. */
-function base(kind: MessageKind): string {
+export function messageBase(kind: MessageKind): string {
   return kind === 'notice' ? '' : newsServerIp
 }
 
@@ -56,7 +49,7 @@ export function newsPictureUrl(picPath: string): string {
 
 /** Ids of the opened messages, as text. */
 export function readIds(kind: MessageKind): Set<string> {
-  return new Set(readList<unknown>(KEYS[kind].read).map(text).filter(id => id !== ''))
+  return new Set(readList<unknown>(MESSAGE_KEYS[kind].read).map(text).filter(id => id !== ''))
 }
 
 function idOf(message: unknown): string {
@@ -82,8 +75,8 @@ function decodeMessage(x: unknown, read: ReadonlySet<string>): Message | undefin
  */
 export async function fetchMessageList(kind: MessageKind, http: MessageHttp = $http): Promise<unknown[]> {
   const user = readSessionUser()
-  const reply = await http.get<unknown>(`${base(kind)}${MESSAGE_LIST_PATH}`, {
-    type: KEYS[kind].type,
+  const reply = await http.get<unknown>(`${messageBase(kind)}${MESSAGE_LIST_PATH}`, {
+    type: MESSAGE_KEYS[kind].type,
     page: 1,
     pSize: MESSAGE_PAGE_SIZE,
     userId: user ? user.userId : '',
@@ -108,7 +101,7 @@ export function storeMessageList(kind: MessageKind, messages: readonly unknown[]
     unread++
     return m
   })
-  setStorageSync(KEYS[kind].list, marked)
+  setStorageSync(MESSAGE_KEYS[kind].list, marked)
   return unread
 }
 
@@ -120,49 +113,6 @@ export interface StoredMessages {
 /** A kind's stored list with its read marks; no network. */
 export function readStoredMessages(kind: MessageKind): StoredMessages {
   const read = readIds(kind)
-  const rows = listOf(readList<unknown>(KEYS[kind].list), x => decodeMessage(x, read))
+  const rows = listOf(readList<unknown>(MESSAGE_KEYS[kind].list), x => decodeMessage(x, read))
   return { rows, unread: rows.filter(r => !r.isRead).length }
-}
-
-/** Appends an opened message's id; the list only grows, repeats included. */
-export function markMessageRead(kind: MessageKind, messageId: string): void {
-  setStorageSync(KEYS[kind].read, [...readList<unknown>(KEYS[kind].read), messageId])
-}
-
-/**
- * The detail page's `type` parameter: "0" news for the read list and title;
- * only "1" asks the school server.
- */
-export function detailKinds(type: string): { read: MessageKind, server: MessageKind } {
-  return { read: type === '0' ? 'news' : 'notice', server: type === '1' ? 'notice' : 'news' }
-}
-
-/** The first element of the detail reply, or undefined when there is none. */
-export async function fetchMessageDetail(kind: MessageKind, messageId: string, http: MessageHttp = $http): Promise<MessageDetail | undefined> {
-  const reply = await http.get<unknown>(`${base(kind)}${MESSAGE_DETAIL_PATH}`, { messageId })
-  const first = list(reply.data)[0]
-  if (!isRecord(first))
-    return undefined
-  return {
-    messageTitle: text(first.messageTitle),
-    publishData: text(first.publishData),
-    messageContent: text(first.messageContent),
-  }
-}
-
-/**
- * Markup of a message as shown: inline styles disabled, backslashes gone, a
- * line break after each paragraph, "<z>" removed. Sanitizing comes after this.
- */
-export function cleanMessageContent(html: string): string {
-  return html
-    .replaceAll('style=', 'style1=')
-    .replaceAll('\\', '')
-    .replaceAll('</p>', '</p><br>')
-    .replaceAll('<z>', '')
-}
-
-/** Base for a message's relative pictures: the server that sent it. */
-export function contentBase(kind: MessageKind): string {
-  return base(kind)
 }
