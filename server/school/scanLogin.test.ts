@@ -40,3 +40,15 @@ describe('addScanCode', () => {
     expect(await confirm({ userName: 'stu01', codeId: 'x', appId: DEMO_SCAN_APP_ID }, 'stale')).toEqual({ msg: 'invalid token' })
   })
 })
+
+describe('the web login page of the demo', () => {
+  it('shows a fresh code, and who approved it once scanned', async () => {
+    const first = await app.inject({ method: 'GET', url: '/school/webLogin.html' })
+    expect(first.body).toContain('<svg')
+    const code = /url=\?code=([0-9a-f]{32})/.exec(first.body)?.[1] ?? ''
+    expect(code).not.toBe('')
+    expect(await confirm({ userName: 'stu01', codeId: code, appId: DEMO_SCAN_APP_ID })).toEqual({ flag: '1' })
+    const after = await app.inject({ method: 'GET', url: `/school/webLogin.html?code=${code}` })
+    expect(after.body).toContain('已登录：stu01')
+  })
+})
