@@ -8,6 +8,7 @@ import { queryText } from '../http'
 import { issueToken, userOfToken, userRecord } from '../state'
 import { fileRoutes } from './files'
 import { questionPageRoutes } from './question'
+import { learningWarningRoutes } from './reports-student'
 import { schoolServiceRoutes } from './routes'
 
 function tokenOf(request: FastifyRequest): string {
@@ -64,6 +65,7 @@ export async function registerSchool(app: FastifyInstance, runtime: DemoRuntime,
     loginRoutes(scope, ctx)
     await scope.register(async files => fileRoutes(files, ctx))
     questionPageRoutes(scope, ctx)
+    learningWarningRoutes(scope, ctx)
     await scope.register(async service => serviceScope(service, ctx), { prefix: '/appService' })
   }, { prefix })
 }

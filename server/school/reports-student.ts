@@ -5,14 +5,16 @@
 // Test-control switch read here (POST /__test/config):
 //   { generatedWordLog: { "<userId>": 1000 } }   that user's word log has 1000 generated runs
 
+import type { FastifyInstance } from 'fastify'
 import type { CatalogueFixture, CourseFixture } from '../fixtures/catalogue'
 import type { PracticeRecord, WordRunFixture } from '../fixtures/reports-student'
 import type { SchoolState } from '../state'
-import type { SchoolServiceRoutes } from './context'
+import type { SchoolContext, SchoolServiceRoutes } from './context'
 import { chapterName, generatedWordRuns, practiceRecords, wordRuns } from '../fixtures/reports-student'
 import { queryCount, queryText } from '../http'
 import { catalogueOf } from './catalogue'
 import { callerOf } from './context'
+import { escapeHtml } from './question'
 
 interface ReportData {
   records: PracticeRecord[]
@@ -197,4 +199,56 @@ export const studentReportRoutes: SchoolServiceRoutes = (service, ctx) => {
         rightRate: w.rightCount + w.wrongCount > 0 ? Math.round(w.rightCount / (w.rightCount + w.wrongCount) * 10000) / 10000 : 0,
       }))
   })
+}
+
+/** The unit study report page: what the records say of one student in one unit. */
+function learningWarningPage(ctx: SchoolContext, q: (k: string) => string): string {
+  const c = catalogueOf(ctx.school())
+  const unitId = Number(q('unitId'))
+  const unit = Object.values(c.units).flat().find(u => u.id === unitId)
+  const student = ctx.school().users.find(u => u.id === q('userName'))
+  const records = dataOf(ctx.school()).records.filter(r => r.userId === q('userName') && r.unitId === unitId)
+  const s = summarise(records)
+  const rows: [string, string][] = [
+    ['学生', student?.realName ?? ''],
+    ['单元', unit?.title ?? ''],
+    ['已学章节', `${s.cs}/${unit?.zs ?? 0}`],
+    ['平均分', q('avgScore')],
+    ['最低分', String(s.minScore)],
+    ['最高分', String(s.maxScore)],
+    ['练习时间', `${s.cost} min`],
+    ['查看者角色', q('roleIds') === '4' ? '学生' : '教师'],
+  ]
+  const advice = !records.length ? '该单元暂无学习记录。' : s.avgScore >= 80 ? '掌握良好，继续保持。' : '建议复习得分较低的章节。'
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>学情报告</title>
+<style>
+body { font-family: sans-serif; margin: 0; padding: 12px; font-size: 14px; color: #333; background: #fff; }
+h1 { font-size: 17px; margin: 0 0 8px; }
+table { border-collapse: collapse; width: 100%; }
+th, td { border: 1px solid #ddd; padding: 6px; text-align: left; }
+th { width: 7em; background: #f5f5f5; font-weight: normal; }
+</style>
+</head>
+<body>
+<h1>学情报告</h1>
+<table>
+${rows.map(([k, v]) => `<tr><th>${k}</th><td>${escapeHtml(v)}</td></tr>`).join('\n')}
+</table>
+<p>${advice}</p>
+</body>
+</html>
+`
+}
+
+/** Registered under the school's prefix: a web page of the school server, not an "appService/" request. */
+export function learningWarningRoutes(scope: FastifyInstance, ctx: SchoolContext): void {
+  scope.get('/appLearningWarning.html', async (request, reply) => reply
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors *`)
+    .send(learningWarningPage(ctx, k => queryText(request, k))))
 }
