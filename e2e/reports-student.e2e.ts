@@ -85,18 +85,18 @@ test('a student\'s study overview, course, unit and chapter tables and the unit 
   await expect(figure(page, 'studyZs')).toHaveText('31')
   await activePage(page).getByTestId('overview-details').click()
   await expect.poll(() => pageAddress(page)).toBe('pages/tabBar/report/stuCourse/stuCourse?userId=1001&studyModel=2')
-  await expect(rows(page).nth(0).locator('td')).toHaveText(['1', '高中英语 必修一', '119', '81.3', '68.8'])
-  await expect(rows(page).nth(1).locator('td')).toHaveText(['2', '高中英语 必修二', '0', '0', '0'])
-  await expect(rows(page).nth(2).locator('td')).toHaveText(['3', '校本选修 英语写作', '16', '68.5', '40'])
+  await expect(rows(page).nth(0).getByRole('cell')).toHaveText(['1', '高中英语 必修一', '119', '81.3', '68.8'])
+  await expect(rows(page).nth(1).getByRole('cell')).toHaveText(['2', '高中英语 必修二', '0', '0', '0'])
+  await expect(rows(page).nth(2).getByRole('cell')).toHaveText(['3', '校本选修 英语写作', '16', '68.5', '40'])
   // a student sees no class or name lines
   await expect(activePage(page).getByTestId('report-header')).toHaveCount(0)
 
   await activePage(page).getByRole('button', { name: '高中英语 必修一' }).click()
   await expect.poll(() => pageAddress(page)).toBe('pages/tabBar/report/scoreUnit/scoreUnit?bookId=101&userId=1001&bookTitle=高中英语 必修一&className=&realName=')
   await expect(activePage(page).getByTestId('report-header')).toHaveText('课程：高中英语 必修一')
-  await expect(activePage(page).locator('th')).toHaveText(['单元', '学习进度', '练习时间', '最低分', '最高分', '平均分', '学情报告'])
-  await expect(rows(page).nth(0).locator('td')).toHaveText(['Unit 1 Teenage life', '5/5', '65', '80', '94', '88.3', '查看'])
-  await expect(rows(page).nth(3).locator('td')).toHaveText(['Unit 4 Natural disasters', '2/6', '11', '60', '60', '60', '查看'])
+  await expect(activePage(page).getByRole('columnheader')).toHaveText(['单元', '学习进度', '练习时间', '最低分', '最高分', '平均分', '学情报告'])
+  await expect(rows(page).nth(0).getByRole('cell')).toHaveText(['Unit 1 Teenage life', '5/5', '65', '80', '94', '88.3', '查看'])
+  await expect(rows(page).nth(3).getByRole('cell')).toHaveText(['Unit 4 Natural disasters', '2/6', '11', '60', '60', '60', '查看'])
   const view = (unit: string) => activePage(page).getByRole('button', { name: `查看${unit}学情报告` })
   // 4 of 5 scored reaches 80 %; one scored of six does not, though two were practised
   await expect(view('Unit 1 Teenage life')).toBeEnabled()
@@ -108,7 +108,7 @@ test('a student\'s study overview, course, unit and chapter tables and the unit 
   await expect.poll(() => pageAddress(page)).toBe('pages/tabBar/report/scorePart/scorePart?unitId=1011&userId=1001&className=&realName=李小明')
   await expect(activePage(page).getByTestId('report-header')).toHaveText('课程：高中英语 必修一---Unit 1 Teenage life')
   await expect(rows(page)).toHaveCount(5)
-  await expect(rows(page).nth(0).locator('td')).toHaveText(['C 1 Warming up', '2', '20', '90', '94', '92'])
+  await expect(rows(page).nth(0).getByRole('cell')).toHaveText(['C 1 Warming up', '2', '20', '90', '94', '92'])
 
   await page.goBack()
   await expect.poll(() => pageAddress(page)).toMatch(/^pages\/tabBar\/report\/scoreUnit\//)
@@ -135,7 +135,7 @@ test('the ketang layouts: study model 4, the card course table with percents', a
   await activePage(page).getByTestId('overview-details').click()
   await expect.poll(() => pageAddress(page)).toBe('pages/tabBar/report/stuCourse/stuCourse-card?userId=2001&studyModel=2')
   expect(Object.fromEntries(await query('studentRepBookList.html'))).toEqual({ studyBooks: '0', userId: '2001', classCode: 'KT2024-03', roleId: '4', schoolCode: 'KT001' })
-  await expect(rows(page).locator('td:last-child')).toHaveText(['40%', '80%', '0%'])
+  await expect(rows(page).locator('[role=cell]:last-child')).toHaveText(['40%', '80%', '0%'])
 })
 
 test('a student without records, and failed requests', async ({ page }) => {
@@ -162,19 +162,23 @@ test('the word log: pages, filters, the end of the log and pull-down', async ({ 
   await openHub(page, '明德中学', 'stu01', '123456')
   await activePage(page).getByRole('button', { name: '单词学习分析' }).click()
   await expect.poll(() => pageAddress(page)).toBe('pages/tabBar/report/wordReport/wordReport?userId=1001')
-  await expect(rows(page)).toHaveCount(20)
-  expect(Object.fromEntries(await query('kcWordLogListByUser.html'))).toEqual({ userId: '1001', page: '1', pSize: '20', startTime: '', type: '' })
-  await expect(rows(page).nth(0).locator('td')).toHaveText(['四级', today(), '6', '5', '1', '83.33%'])
+  await expect(rows(page).first()).toBeVisible()
+  expect(Object.fromEntries(new URL((await receivedRequests('kcWordLogListByUser.html'))[0]!.url, 'http://x').searchParams))
+    .toEqual({ userId: '1001', page: '1', pSize: '20', startTime: '', type: '' })
+  await expect(rows(page).nth(0).getByRole('cell')).toHaveText(['四级', today(), '6', '5', '1', '83.33%'])
   await expect(activePage(page).getByRole('textbox', { name: '类别' })).toHaveValue('课本单词')
 
-  for (const [n, count] of [[2, 40], [3, 45]] as const) {
+  // pages follow at the bottom (and while the list is shorter than the screen) until one comes back empty
+  const footer = activePage(page).getByTestId('word-footer')
+  while (!await footer.isVisible()) {
+    const shown = await rows(page).count()
     await scrollToBottom(page)
-    await expect(rows(page)).toHaveCount(count)
-    expect((await query('kcWordLogListByUser.html')).get('page')).toBe(String(n))
+    await expect.poll(async () => await rows(page).count() > shown || await footer.isVisible()).toBe(true)
   }
-  await scrollToBottom(page)
-  await expect(activePage(page).getByTestId('word-footer')).toHaveText('已加载全部')
+  await expect(footer).toHaveText('已加载全部')
   await expect(rows(page)).toHaveCount(45)
+  const pages = (await receivedRequests('kcWordLogListByUser.html')).map(r => new URL(r.url, 'http://x').searchParams.get('page'))
+  expect(pages).toEqual(['1', '2', '3', '4'])
 
   // four of the textbook, then CET-6 of today
   await choose(page, '类别', '四级单词')
@@ -187,7 +191,7 @@ test('the word log: pages, filters, the end of the log and pull-down', async ({ 
   await choose(page, '类别', '四级单词')
   await activePage(page).getByTestId('word-query').click()
   await expect(rows(page)).toHaveCount(2)
-  await expect(rows(page).locator('td:first-child')).toHaveText(['四级', '四级'])
+  await expect(rows(page).locator('[role=cell]:first-child')).toHaveText(['四级', '四级'])
 
   // the pull-down reloads page 1 with the date filter still on
   const before = (await receivedRequests('kcWordLogListByUser.html')).length

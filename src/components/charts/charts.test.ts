@@ -11,6 +11,7 @@ import { CHART_KIT } from './useChart'
 // Records what the components ask of the chart kit; the real drawing runs in the end-to-end tests.
 function fakeKit(width = 155) {
   const calls: string[] = []
+  const parts: string[] = []
   const options: object[] = []
   let rendered = () => {}
   const chart: ChartInstance = {
@@ -19,6 +20,7 @@ function fakeKit(width = 155) {
       options.push(o)
     },
     resize: () => calls.push('resize'),
+    clear: () => calls.push('clear'),
     dispose: () => calls.push('dispose'),
     on: (_e, fn) => {
       rendered = fn
@@ -31,7 +33,11 @@ function fakeKit(width = 155) {
       return chart
     },
   }
-  return { calls, options, render: () => rendered(), provide: { [CHART_KIT as symbol]: () => Promise.resolve(kit) } }
+  const load = (p: string) => {
+    parts.push(p)
+    return Promise.resolve(kit)
+  }
+  return { calls, parts, options, render: () => rendered(), provide: { [CHART_KIT as symbol]: load } }
 }
 
 describe('charts', () => {
@@ -40,6 +46,7 @@ describe('charts', () => {
     const wrapper = mount(ProgressGauge, { props: { data: progressGauge(33.4) }, global: { provide: kit.provide } })
     await flushPromises()
     expect(kit.calls).toEqual(['init', 'setOption'])
+    expect(kit.parts).toEqual(['dials'])
     expect(wrapper.get('[data-test="chart"]').attributes('data-chart-state')).toBe('loading')
     kit.render()
     await nextTick()
@@ -77,6 +84,8 @@ describe('charts', () => {
     wrapper.unmount()
     await flushPromises()
     expect(kit.calls).toEqual([])
+    // only column charts load the column parts
+    expect(kit.parts).toEqual(['columns'])
   })
 
   it('says so when the kit cannot load, and keeps the figures', async () => {

@@ -4,4 +4,5 @@ export { bandColor, columnFigures, columnOption, fraction, gaugeOption, percentT
 export { default as ProgressGauge } from './ProgressGauge.vue'
 export { default as ScoreRing } from './ScoreRing.vue'
 export type { ChartBand, ChartInstance, ChartKit, ColumnData, ColumnLook, ColumnSeries, ProgressGauge as ProgressGaugeData, ScoreRing as ScoreRingData, ValueAxis } from './types'
+export type { ChartParts } from './useChart'
 export { CHART_KIT, loadChartKit } from './useChart'

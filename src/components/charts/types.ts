@@ -47,6 +47,7 @@ export interface ColumnLook {
 export interface ChartInstance {
   setOption: (option: object, notMerge?: boolean) => void
   resize: () => void
+  clear: () => void
   dispose: () => void
   on: (event: 'rendered', handler: () => void) => void
 }

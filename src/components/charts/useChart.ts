@@ -4,28 +4,35 @@ import { inject, onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 
-export type ChartState = 'loading' | 'drawn' | 'failed'
+/** 'empty': ready, with nothing to draw yet */
+export type ChartState = 'loading' | 'empty' | 'drawn' | 'failed'
 
-let kit: Promise<ChartKit> | undefined
+export type ChartParts = 'dials' | 'columns'
 
-/** Loads the chart kit's chunk once for the whole app. */
-export function loadChartKit(): Promise<ChartKit> {
-  kit ??= import('./kit').then(m => m.chartKit)
-  kit.catch(() => {
-    kit = undefined // a later chart may try again
-  })
+const kits = new Map<ChartParts, Promise<ChartKit>>()
+
+/** Loads the chart kit's chunk once for the whole app; `columns` adds the parts of column charts. */
+export function loadChartKit(parts: ChartParts = 'dials'): Promise<ChartKit> {
+  let kit = kits.get(parts)
+  if (!kit) {
+    kit = (parts === 'columns' ? import('./kit-columns') : import('./kit')).then(m => m.chartKit)
+    // a later chart may try again
+    kit.catch(() => kits.delete(parts))
+    kits.set(parts, kit)
+  }
   return kit
 }
 
 /** Lets tests (and a native shell) hand the charts another kit. */
-export const CHART_KIT: InjectionKey<() => Promise<ChartKit>> = Symbol('chartKit')
+export const CHART_KIT: InjectionKey<(parts: ChartParts) => Promise<ChartKit>> = Symbol('chartKit')
 
 /**
  * Draws `build(unit)` into `el` (unit: pixels per layout unit, from the drawn
  * width and `widthUnits`), redraws when the option or the element's size
- * changes, and disposes of the chart with its component.
+ * changes, and disposes of the chart with its component. While `build` gives
+ * nothing the chart is set up but blank, so a reply only has to draw.
  */
-export function useChart(el: Ref<HTMLElement | undefined>, widthUnits: () => number, build: (unit: number) => object): Ref<ChartState> {
+export function useChart(el: Ref<HTMLElement | undefined>, widthUnits: () => number, build: (unit: number) => object | undefined, parts: ChartParts = 'dials'): Ref<ChartState> {
   const load = inject(CHART_KIT, loadChartKit)
   const state = ref<ChartState>('loading')
   let chart: ChartInstance | undefined
@@ -43,6 +50,13 @@ export function useChart(el: Ref<HTMLElement | undefined>, widthUnits: () => num
     if (!chart || unit() <= 0)
       return
     const option = build(unit())
+    if (option === undefined) {
+      if (lastOption !== '')
+        chart.clear()
+      lastOption = ''
+      state.value = 'empty'
+      return
+    }
     // a parent's re-render hands an equal option: drawing it again would replay the animation
     const json = JSON.stringify(option)
     if (!force && json === lastOption)
@@ -62,12 +76,13 @@ export function useChart(el: Ref<HTMLElement | undefined>, widthUnits: () => num
 
   onMounted(async () => {
     try {
-      const k = await load()
+      const k = await load(parts)
       if (gone || !el.value)
         return
       chart = k.init(el.value)
       chart.on('rendered', () => {
-        state.value = 'drawn'
+        if (lastOption !== '')
+          state.value = 'drawn'
       })
       lastWidth = el.value.clientWidth
       draw()

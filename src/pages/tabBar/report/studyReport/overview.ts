@@ -5,7 +5,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { createPageLoad } from '@/common/pageLoad'
 import { readSessionUser } from '@/common/session'
 import { $showToast } from '@/common/toast'
-import { progressGauge, scoreRing } from '@/components/charts'
+import { loadChartKit, progressGauge, scoreRing } from '@/components/charts'
 import { buildPageAddress, push, usePage } from '@/platform/navigation'
 import { DEFAULT_STUDY_MODEL, getStudyOverview, overviewQuery, ZERO_FIGURES } from '@/service/reports/studyReport'
 
@@ -39,6 +39,8 @@ export function useStudyOverview(layout: ReportLayout) {
 
   page.onLoad(() => {
     user = readSessionUser()
+    // the chart kit loads while the request runs; a failure shows in the charts themselves
+    loadChartKit().catch(() => {})
     void loader.load(studyModel.value)
   })
 

@@ -1,8 +1,9 @@
 // The word report's filters and its paged log.
 
+import type { Ref } from 'vue'
 import type { ReportColumn } from '@/components/ReportTable'
 import type { WordLogQuery, WordRun } from '@/service/reports/wordReport'
-import { ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { usePagedList } from '@/common/pagedList'
 import { $showToast } from '@/common/toast'
 import { usePage } from '@/platform/navigation'
@@ -19,7 +20,32 @@ export const WORD_COLUMNS: readonly ReportColumn[] = [
   { key: 'rate', title: '正确率', width: '20%' },
 ]
 
-export function useWordLog() {
+/**
+ * Asks for the next page while `sentinel` (an element below the list) is on
+ * screen: a first page shorter than the screen cannot be scrolled to its
+ * bottom, so the bottom alone would never ask.
+ */
+function whileInView(sentinel: Ref<HTMLElement | undefined>, canAsk: () => boolean, next: () => void): void {
+  let inView = false
+  let observer: IntersectionObserver | undefined
+  const ask = () => {
+    if (inView && canAsk())
+      next()
+  }
+  onMounted(() => {
+    if (typeof IntersectionObserver !== 'function' || !sentinel.value)
+      return
+    observer = new IntersectionObserver((entries) => {
+      inView = entries.some(e => e.isIntersecting)
+      ask()
+    })
+    observer.observe(sentinel.value)
+  })
+  onBeforeUnmount(() => observer?.disconnect())
+  watch(canAsk, ask, { flush: 'post' })
+}
+
+export function useWordLog(sentinel: Ref<HTMLElement | undefined>) {
   const page = usePage()
   // the drop-down shows its first entry while no type is chosen (all types are sent)
   const shownType = ref('0')
@@ -38,6 +64,8 @@ export function useWordLog() {
       return { rows, last: rows.length === 0 }
     },
   })
+
+  whileInView(sentinel, () => log.state.value === 'more', () => void log.next())
 
   page.onLoad((params) => {
     query.value = { ...query.value, userId: params.userId ?? '' }
