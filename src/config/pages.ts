@@ -19,6 +19,7 @@ export interface PageConfig {
 }
 
 export const ENTRY_PAGE = 'pages/login/login'
+export const LOGIN_PAGE = '/pages/login/login'
 export const DEFAULT_TITLE = 'Tolvane'
 
 export const windowStyle = {
@@ -66,14 +67,14 @@ interface Row {
 // "not available yet" screen.
 const rows: Record<string, Row> = {
   'login/login': { title: null, navBar: false, root: true, load: () => import('@/pages/login/login.vue') },
-  'login/register': { title: '用户注册' },
-  'login/register-card': { title: '' },
-  'login/findPassType': { title: '找回方式' },
-  'login/findPass': { title: '找回密码' },
-  'login/policy/policy': { title: '用户协议' },
+  'login/register': { title: '用户注册', load: () => import('@/pages/login/register.vue') },
+  'login/register-card': { title: '', load: () => import('@/pages/login/register-card.vue') },
+  'login/findPassType': { title: '找回方式', load: () => import('@/pages/login/findPassType.vue') },
+  'login/findPass': { title: '找回密码', load: () => import('@/pages/login/findPass.vue') },
+  'login/policy/policy': { title: '用户协议', load: () => import('@/pages/login/policy/policy.vue') },
   'tabBar/course/bookList/bookList': { title: '我的课程', refresh: true, tab: 1, root: true, load: () => import('@/pages/tabBar/course/bookList/bookList.vue') },
-  'tabBar/course/bookList/moreBookList': { title: '更多精品课程' },
-  'tabBar/course/bookList/addBookList': { title: '添加课程' },
+  'tabBar/course/bookList/moreBookList': { title: '更多精品课程', load: () => import('@/pages/tabBar/course/bookList/moreBookList.vue') },
+  'tabBar/course/bookList/addBookList': { title: '添加课程', load: () => import('@/pages/tabBar/course/bookList/addBookList.vue') },
   'tabBar/course/unitList/unitList': { title: '单元', refresh: true, load: () => import('@/pages/tabBar/course/unitList/unitList.vue') },
   'tabBar/course/chapterList/chapterList': { title: '章节', refresh: true, load: () => import('@/pages/tabBar/course/chapterList/chapterList.vue') },
   'tabBar/course/mediaInfo/comprehensive': { title: '', button: STAR, load: () => import('@/pages/tabBar/course/mediaInfo/comprehensive.vue') },
@@ -115,7 +116,7 @@ const rows: Record<string, Row> = {
   'tabBar/report/TwordStudy/TwordStudy': { title: '单词学习分析', refresh: true },
   'tabBar/ucenter/my/my': { title: '我的', tab: 4, root: true },
   'tabBar/ucenter/my/myInfo': { title: null, refresh: true },
-  'tabBar/ucenter/my/changePwd': { title: '修改密码' },
+  'tabBar/ucenter/my/changePwd': { title: '修改密码', load: () => import('@/pages/tabBar/ucenter/my/changePwd.vue') },
   'tabBar/ucenter/favoriteList/favoriteList': { title: '我的收藏', refresh: true },
   'tabBar/ucenter/newWords/newWords': { title: '生词本', refresh: true },
   'tabBar/ucenter/studyRemind/studyRemind': { title: '学习提醒' },
