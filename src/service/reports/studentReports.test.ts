@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { tinyTransport } from '../../../test/tinyTransport'
+import { schoolClient } from '../../../test/schoolClient'
 import { getChapterScores, getCourseScores, getUnitScores, scoreViewer, shortChapterName, unitReportActive } from './courseScores'
 import { decodeOverview, getStudyOverview, overviewQuery } from './studyReport'
 import { decodeWordRun, getWordLog, wordLogParams } from './wordReport'
+
+/** The real client against a school that answers every request with `data`. */
+const replying = (data: unknown) => schoolClient({ 'appService/': { data } })
 
 const student = { userId: '1001', classCode: 'MD2024-01', roleids: '4', realName: '李小明' }
 
@@ -11,9 +14,9 @@ describe('study overview', () => {
     ['standard', 3, { studyModel: 3, userId: '1001', classCode: 'MD2024-01' }],
     ['ketang', 2, { studyModel: 4, userId: '1001', classCode: 'MD2024-01', roleId: '4' }],
   ] as const)('asks in the %s layout with %o', async (layout, model, query) => {
-    const { http, sent } = tinyTransport({ studentScore: null })
+    const { http, sent } = replying({ studentScore: null })
     await getStudyOverview(overviewQuery(layout, student, model), http)
-    expect(sent[0]?.url).toBe('appService/classHtmlStu.html')
+    expect(sent[0]?.path).toBe('appService/classHtmlStu.html')
     expect(sent[0]?.data).toEqual(query)
   })
 
@@ -44,12 +47,12 @@ describe('course scores', () => {
   })
 
   it('decodes the course rows and drops what is not a row', async () => {
-    const { http } = tinyTransport({ studentRepBookList: [{ bookId: 101, bookTitle: 'B', className: 'C', cost: 12, avgScore: 81.3, percent: 75 }, 'x'] })
+    const { http } = replying({ studentRepBookList: [{ bookId: 101, bookTitle: 'B', className: 'C', cost: 12, avgScore: 81.3, percent: 75 }, 'x'] })
     expect(await getCourseScores({}, http)).toEqual([{ bookId: '101', bookTitle: 'B', className: 'C', cost: '12', avgScore: '81.3', percent: '75' }])
   })
 
   it('asks for a course\'s units with the fixed term and reads whether it offers reports', async () => {
-    const { http, sent } = tinyTransport({ list: [{ unitId: 1, unitName: 'Unit 1', cs: 2, zs: 5, studyCs: 1 }], bookUnitNo: '1' })
+    const { http, sent } = replying({ list: [{ unitId: 1, unitName: 'Unit 1', cs: 2, zs: 5, studyCs: 1 }], bookUnitNo: '1' })
     const units = await getUnitScores('1001', '101', http)
     expect(sent[0]?.data).toEqual({ userId: '1001', bookId: '101', xnxq: '2018', page: 1 })
     expect(units.reports).toBe(true)
@@ -67,9 +70,9 @@ describe('course scores', () => {
   })
 
   it('reads chapter rows', async () => {
-    const { http, sent } = tinyTransport({ list: [{ partName: 'Chapter 2 Reading', studyCs: 3 }] })
+    const { http, sent } = replying({ list: [{ partName: 'Chapter 2 Reading', studyCs: 3 }] })
     const rows = await getChapterScores('1001', '1011', http)
-    expect(sent[0]?.url).toBe('appService/selectStuScorePart.html')
+    expect(sent[0]?.path).toBe('appService/selectStuScorePart.html')
     expect(rows[0]).toMatchObject({ partName: 'Chapter 2 Reading', studyCs: '3' })
   })
 
@@ -97,7 +100,7 @@ describe('word log', () => {
   })
 
   it('reads the bare array of the reply; anything else is no rows', async () => {
-    expect(await getWordLog(q, 1, tinyTransport([{ type: 6 }]).http)).toHaveLength(1)
-    expect(await getWordLog(q, 1, tinyTransport({ msg: 'x' }).http)).toEqual([])
+    expect(await getWordLog(q, 1, replying([{ type: 6 }]).http)).toHaveLength(1)
+    expect(await getWordLog(q, 1, replying({ msg: 'x' }).http)).toEqual([])
   })
 })
