@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { scoreViewer } from '@/service/reports/courseScores'
+import { scoreViewer, viewerLines } from '@/service/reports/courseScores'
 import { unitTableAddress } from '../stuCourse/courseTable'
 import { courseTableAddress } from '../studyReport/overview'
 import { chapterTableAddress, courseTitle, unitColumns, unitReportAddress } from './unitTable'
@@ -38,5 +38,13 @@ describe('score table links', () => {
     ['', [], ''],
   ])('titles the course %s over rows %j as %s', (fromAddress, rows, title) => {
     expect(courseTitle(fromAddress, rows)).toBe(title)
+  })
+
+  it.each([
+    [student, false, []],
+    [teacher, false, ['班级：一班', '姓名：李小明']],
+    [teacher, true, ['班级：一班', '姓名：李小明', '用户名：stu01']],
+  ])('prints the class and names for a teacher only', (viewer, withUserName, lines) => {
+    expect(viewerLines(viewer, withUserName)).toEqual(lines)
   })
 })
