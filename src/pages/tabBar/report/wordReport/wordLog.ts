@@ -3,6 +3,7 @@
 import type { Ref } from 'vue'
 import type { ReportColumn } from '@/components/ReportTable'
 import type { WordLogQuery, WordRun } from '@/service/reports/wordReport'
+import type { HttpClient } from '@/service/request'
 import { onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { usePagedList } from '@/common/pagedList'
 import { $showToast } from '@/common/toast'
@@ -45,27 +46,33 @@ function whileInView(sentinel: Ref<HTMLElement | undefined>, canAsk: () => boole
   watch(canAsk, ask, { flush: 'post' })
 }
 
-export function useWordLog(sentinel: Ref<HTMLElement | undefined>) {
+export function useWordLog(sentinel: Ref<HTMLElement | undefined>, http?: Pick<HttpClient, 'get'>) {
   const page = usePage()
   // the drop-down shows its first entry while no type is chosen (all types are sent)
   const shownType = ref('0')
   const query = ref<WordLogQuery>({ userId: '', type: '', date: todayText(), dateFilter: false })
   // later pages keep the filters their first page went out with
   let sentQuery = query.value
+  // after a failed page only the user asks again (bottom, pull-down, "查询"), or a dead server would be asked without end
+  const failedPage = ref(false)
 
   const log = usePagedList<WordRun>(page, {
     name: 'word log',
     fetch: async (pageNo) => {
       if (pageNo === 1)
         sentQuery = { ...query.value }
-      const rows = await getWordLog(sentQuery, pageNo)
+      const rows = await getWordLog(sentQuery, pageNo, http)
+      failedPage.value = false
       if (pageNo === 1 && rows.length === 0)
         $showToast.show(NO_WORD_DATA)
       return { rows, last: rows.length === 0 }
     },
+    failed: () => {
+      failedPage.value = true
+    },
   })
 
-  whileInView(sentinel, () => log.state.value === 'more', () => void log.next())
+  whileInView(sentinel, () => log.state.value === 'more' && !failedPage.value, () => void log.next())
 
   page.onLoad((params) => {
     query.value = { ...query.value, userId: params.userId ?? '' }
