@@ -193,10 +193,14 @@ test('the word log: pages, filters, the end of the log and pull-down', async ({ 
   await expect(rows(page)).toHaveCount(2)
   await expect(rows(page).locator('[role=cell]:first-child')).toHaveText(['四级', '四级'])
 
+  // a list shorter than the screen asks for its next page by itself, and finds none
+  await expect(footer).toHaveText('已加载全部')
+
   // the pull-down reloads page 1 with the date filter still on
   const before = (await receivedRequests('kcWordLogListByUser.html')).length
   await pullDown(page, activePage(page).getByTestId('report-table'))
-  await expect.poll(async () => (await receivedRequests('kcWordLogListByUser.html')).length).toBe(before + 1)
-  expect(Object.fromEntries(await query('kcWordLogListByUser.html'))).toMatchObject({ page: '1', startTime: today('.'), type: '4' })
+  await expect.poll(async () => (await receivedRequests('kcWordLogListByUser.html')).length).toBeGreaterThan(before)
+  const reload = (await receivedRequests('kcWordLogListByUser.html'))[before]!
+  expect(Object.fromEntries(new URL(reload.url, 'http://x').searchParams)).toMatchObject({ page: '1', startTime: today('.'), type: '4' })
   await expect(rows(page)).toHaveCount(2)
 })

@@ -18,13 +18,11 @@ export default defineComponent({
     offset: { type: Number, required: true },
     /** the table's cell slots, by column key */
     cells: { type: Object as PropType<Slots>, required: true },
-    /** the row's grid columns */
-    grid: { type: Object as PropType<Record<string, string>>, required: true },
   },
   setup(props) {
     return (): VNodeChild => props.rows.map((row, i) => {
       const index = props.offset + i
-      return h('div', { 'key': index, 'class': 'report-table__row', 'role': 'row', 'style': props.grid, 'data-test': 'report-row' }, props.columns.map((c) => {
+      return h('div', { 'key': index, 'class': 'report-table__row', 'role': 'row', 'data-test': 'report-row' }, props.columns.map((c) => {
         const slot = props.cells[c.key]
         return h('div', { key: c.key, role: 'cell' }, slot ? slot({ row, index }) : cellText(row, c.key))
       }))
