@@ -11,6 +11,7 @@ import { fileRoutes } from './files'
 import { questionPageRoutes } from './question'
 import { learningWarningRoutes } from './reports-student'
 import { schoolServiceRoutes } from './routes'
+import { wordStudyPageRoutes } from './words'
 
 function tokenOf(request: FastifyRequest): string {
   const value = request.headers.token
@@ -68,6 +69,7 @@ export async function registerSchool(app: FastifyInstance, runtime: DemoRuntime,
     await scope.register(async files => fileRoutes(files, ctx))
     questionPageRoutes(scope, ctx)
     learningWarningRoutes(scope, ctx)
+    wordStudyPageRoutes(scope, ctx)
     await scope.register(async service => serviceScope(service, ctx), { prefix: '/appService' })
   }, { prefix })
 }

@@ -9,6 +9,7 @@ import { groupworkRoutes } from './groupwork'
 import { lessonRoutes } from './lesson'
 import { noticeRoutes } from './notices'
 import { questionRoutes } from './question'
+import { radioRoutes } from './radio'
 import { studentReportRoutes } from './reports-student'
 
 export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
@@ -17,6 +18,7 @@ export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   lessonRoutes,
   groupworkRoutes,
   questionRoutes,
+  radioRoutes,
   accountRoutes,
   courseAddingRoutes,
   studentReportRoutes,
