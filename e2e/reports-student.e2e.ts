@@ -62,8 +62,8 @@ test('a student\'s study overview, course, unit and chapter tables and the unit 
   await expect.poll(() => pageAddress(page)).toBe('pages/tabBar/report/studyReport/studyReport')
 
   // required study first
-  expect(Object.fromEntries(await query('classHtmlStu.html'))).toEqual({ studyModel: '2', userId: '1001', classCode: 'MD2024-01' })
   await expectFigures(page, { avgScore: '79.3', practiceTime: '135 min', minScore: '60', maxScore: '94', studyZs: '31', study: '13' })
+  expect(Object.fromEntries(await query('classHtmlStu.html'))).toEqual({ studyModel: '2', userId: '1001', classCode: 'MD2024-01' })
   const charts = activePage(page).getByTestId('chart')
   await expect(charts).toHaveCount(2)
   await expect(charts.nth(0)).toHaveAttribute('data-chart-state', 'drawn')
@@ -134,8 +134,9 @@ test('the ketang layouts: study model 4, the card course table with percents', a
 
   await activePage(page).getByTestId('overview-details').click()
   await expect.poll(() => pageAddress(page)).toBe('pages/tabBar/report/stuCourse/stuCourse-card?userId=2001&studyModel=2')
-  expect(Object.fromEntries(await query('studentRepBookList.html'))).toEqual({ studyBooks: '0', userId: '2001', classCode: 'KT2024-03', roleId: '4', schoolCode: 'KT001' })
   await expect(rows(page).locator('[role=cell]:last-child')).toHaveText(['40%', '80%', '0%'])
+  // the rows are the reply's: its request is logged by now
+  expect(Object.fromEntries(await query('studentRepBookList.html'))).toEqual({ studyBooks: '0', userId: '2001', classCode: 'KT2024-03', roleId: '4', schoolCode: 'KT001' })
 })
 
 test('a student without records, and failed requests', async ({ page }) => {
@@ -180,7 +181,7 @@ test('the word log: pages, filters, the end of the log and pull-down', async ({ 
   const pages = (await receivedRequests('kcWordLogListByUser.html')).map(r => new URL(r.url, 'http://x').searchParams.get('page'))
   expect(pages).toEqual(['1', '2', '3', '4'])
 
-  // four of the textbook, then CET-6 of today
+  // the query filters the last choice, on the day in the picker (today)
   await choose(page, '类别', '四级单词')
   await choose(page, '类别', '六级单词')
   await activePage(page).getByTestId('word-query').click()
