@@ -1,6 +1,9 @@
 // Figures of the report tables: fixed decimals round an exact half upwards
 // (2.25 → "2.3"), which `toFixed` does not do for values stored just below it.
 
+/** shown where a ratio has no value (nothing to divide by) */
+export const NO_RATIO = '-'
+
 /** `value` with `digits` decimals, an exact half rounded up. */
 export function fixed(value: number, digits: number): string {
   // Shifting by exponent text keeps 1.005 at 1.005 instead of 1.00499…
@@ -12,9 +15,6 @@ export function fixed(value: number, digits: number): string {
 export function percentText(part: number, whole: number, digits: number): string {
   return whole > 0 ? `${fixed(100 * part / whole, digits)}%` : NO_RATIO
 }
-
-/** shown where a ratio has no value (nothing to divide by) */
-export const NO_RATIO = '-'
 
 /** A fraction 0..1 as the plain percent it stands for (0.58 → 58, not 57.99999999999999). */
 export function percentOf(fraction: number): number {
