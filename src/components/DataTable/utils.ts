@@ -1,0 +1,50 @@
+import type { DataColumn, DataSort, SortOrder } from './types'
+
+/** The number a cell stands for: "75.0%" → 75, "9/20" → 0.45; undefined for empty or dash. */
+export function cellNumber(text: string): number | undefined {
+  const t = text.trim().replace(/%$/, '')
+  const ratio = /^(-?\d+(?:\.\d+)?)\/(\d+(?:\.\d+)?)$/.exec(t)
+  if (ratio)
+    return Number(ratio[2]) > 0 ? Number(ratio[1]) / Number(ratio[2]) : undefined
+  if (t === '' || !Number.isFinite(Number(t)))
+    return undefined
+  return Number(t)
+}
+
+const collator = new Intl.Collator('zh-CN', { numeric: true })
+
+/**
+ * Rows in the column's order, stable; cells without a value stay last in
+ * either direction, so sorting never buries the figures under blanks.
+ */
+export function sortRows<R>(rows: readonly R[], column: DataColumn<R> | undefined, order: SortOrder | undefined): readonly R[] {
+  if (!column || !order)
+    return rows
+  const sign = order === 'ascending' ? 1 : -1
+  const keyed = rows.map((row, i) => {
+    const text = column.value(row, i)
+    return { row, i, text, n: column.numeric ? cellNumber(text) : (text === '' ? undefined : 0) }
+  })
+  keyed.sort((a, b) => {
+    if (a.n === undefined || b.n === undefined)
+      return a.n === b.n ? a.i - b.i : a.n === undefined ? 1 : -1
+    const c = column.numeric ? a.n - b.n : collator.compare(a.text, b.text)
+    return c === 0 ? a.i - b.i : sign * c
+  })
+  return keyed.map(k => k.row)
+}
+
+/** Reply order → ascending → descending → reply order. */
+export function nextSort(current: DataSort | undefined, key: string): DataSort | undefined {
+  if (current?.key !== key)
+    return { key, order: 'ascending' }
+  return current.order === 'ascending' ? { key, order: 'descending' } : undefined
+}
+
+export function cellAlign<R>(column: DataColumn<R>): 'left' | 'center' | 'right' {
+  return column.align ?? (column.numeric ? 'right' : 'left')
+}
+
+export function isActiveLink<R>(column: DataColumn<R>, row: R): boolean {
+  return typeof column.link === 'function' ? column.link(row) : column.link === true
+}
