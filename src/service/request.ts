@@ -4,6 +4,7 @@
 // request, so login and logout need not touch the client.
 
 import type { PlatformReply, PlatformTransport } from '@/platform/http'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { readFlag, readRecord, readText, removeStorageSync, setStorageSync, StorageKey } from '@/common/storage'
 import { getHeader, platformRequest } from '@/platform/http'
@@ -155,14 +156,14 @@ export class HttpClient {
         .catch((e: unknown): PlatformReply => ({
           data: '',
           header: {},
-          errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}`,
+          errMsg: `request:fail ${errorText(e)}`,
         }))
         .then((raw) => {
           const reply = this.requestComFun({ ...raw, config: sent }) ?? { ...raw, config: sent }
           this.complete(reply as HttpReply<T>, resolve, reject)
         })
         .catch((e: unknown) => {
-          logDebug('request completion failed', e instanceof Error ? e.message : String(e))
+          logDebug('request completion failed', errorText(e))
           reject(e)
         })
     })

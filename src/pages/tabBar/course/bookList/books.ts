@@ -1,6 +1,7 @@
 // The course list: reply reading, grouping by category, search, the courses
 // still to add, and the addresses the list opens.
 
+import { text } from '@/common/decode'
 import { buildPageAddress, encodeRecordParam } from '@/platform/navigation'
 
 export interface CourseRecord {
@@ -43,10 +44,6 @@ export const NOTICE_MORE_COURSES = '更多精品课程，点此进入。'
 type Raw = Record<string, unknown>
 
 const isRecord = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v)
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 function id(v: unknown): string | number {
   return typeof v === 'number' && Number.isFinite(v) ? v : text(v)

@@ -1,6 +1,7 @@
 // The chapter tree as sections of rows, with each row's label text and style.
 // Levels: sections (top level), groups (their children), items (children of groups).
 
+import { text } from '@/common/decode'
 import { stripHTMLTags } from '@/common/util'
 
 /** A chapter entry as the server sends it; every field may be missing. */
@@ -55,10 +56,6 @@ export interface ChapterSection {
 }
 
 const isRecord = (v: unknown): v is ChapterEntry => !!v && typeof v === 'object' && !Array.isArray(v)
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 const has = (v: unknown) => v !== null && v !== undefined && v !== ''
 

@@ -2,6 +2,7 @@
 // rows, deadlines, the study-report button and what opening a unit sets.
 
 import type { BookInfo } from '@/common/session'
+import { text } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { readNumber, readRecord, setStorageSync, StorageKey } from '@/common/storage'
 import { buildPageAddress } from '@/platform/navigation'
@@ -28,10 +29,6 @@ export interface UnitRecord {
 
 type Raw = Record<string, unknown>
 const isRecord = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v)
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
 
 function passOn(v: unknown): PassedValue {
   return typeof v === 'string' || typeof v === 'number' || v === null ? v : undefined
