@@ -27,7 +27,7 @@ export interface KetangCourses {
   chosen: string
 }
 
-export interface ColumnSeries {
+export interface ColumnFigures {
   categories: string[]
   values: number[]
 }
@@ -44,8 +44,8 @@ export interface ClassStudyFigures {
   studyZs: number
   /** percent 0..100 */
   process: number
-  hot: ColumnSeries
-  top: ColumnSeries
+  hot: ColumnFigures
+  top: ColumnFigures
 }
 
 export interface StatisticsQuery {
@@ -57,7 +57,7 @@ export interface StatisticsQuery {
   bookId?: string
 }
 
-const none: ColumnSeries = { categories: [], values: [] }
+const none: ColumnFigures = { categories: [], values: [] }
 
 export const EMPTY_FIGURES: ClassStudyFigures = {
   found: false,
@@ -74,7 +74,7 @@ export const EMPTY_FIGURES: ClassStudyFigures = {
 
 const whole = (v: unknown) => Number.parseInt(text(v), 10) || 0
 
-function columns(rows: unknown, label: string, value: string): ColumnSeries {
+function columns(rows: unknown, label: string, value: string): ColumnFigures {
   const items = list(rows).filter(isRecord)
   return { categories: items.map(r => text(r[label])), values: items.map(r => num(r[value]) ?? 0) }
 }

@@ -101,3 +101,15 @@ export async function fetchBookScores(classCode: string, bookId: string, http: P
   const items = rowsOf(reply.data, 'list')
   return { bookTitle: text(items[0]?.bookTitle), rows: items.map(bookScoreRow) }
 }
+
+/** The context a class table keeps from its page address and, in the ketang layout, the session. */
+export function tableQuery(layout: TableLayout, params: Partial<Record<string, string>>, user: { roleids: string, schoolCode: string } | ''): ClassTableQuery {
+  return {
+    studyModel: params.studyModel ?? '',
+    classCode: params.classCode ?? '',
+    type: params.type ?? '',
+    bookId: layout === 'ketang' ? params.bookId ?? '' : undefined,
+    roleId: user ? user.roleids : '',
+    schoolCode: user ? user.schoolCode : '',
+  }
+}

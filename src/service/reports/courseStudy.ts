@@ -47,6 +47,8 @@ export interface LevelTable {
   rows: LevelRow[]
 }
 
+export const EMPTY_LEVEL: LevelTable = { className: '', bookTitle: '', unitName: '', rows: [] }
+
 /** "Unit 3" → "U 3", "Chapter 2" → "C 2": the first occurrence only. */
 export function shortLevelName(name: string, cut: 'nit' | 'hapter'): string {
   return name.replace(cut, '')
