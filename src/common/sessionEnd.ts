@@ -11,9 +11,9 @@ import {
   setStorageSync,
   StorageKey,
 } from '@/common/storage'
+import { LOGIN_PAGE } from '@/config/pages'
 import { removeSavedFiles } from '@/platform/files'
 import { relaunch } from '@/platform/navigation'
-import { LOGIN_PAGE } from '@/service/request'
 import { $store } from '@/store'
 
 export const LOGOUT_RELAUNCH_DELAY = 200

@@ -5,10 +5,10 @@
 
 import type { PlatformReply, PlatformTransport } from '@/platform/http'
 import { errorText } from '@/common/decode'
+import { emitEvent } from '@/common/events'
 import { logDebug } from '@/common/log'
 import { readFlag, readRecord, readText, removeStorageSync, setStorageSync, StorageKey } from '@/common/storage'
 import { getHeader, platformRequest } from '@/platform/http'
-import { relaunch } from '@/platform/navigation'
 
 export type RequestData = Record<string, unknown>
 
@@ -58,7 +58,6 @@ export type CancelFn = (message?: string) => void
 export type BeforeRequestHook = (options: SentOptions, cancel: CancelFn) => Partial<SentOptions> | false | void
 export type AfterResponseHook = (reply: HttpReply) => HttpReply
 
-export const LOGIN_PAGE = '/pages/login/login'
 const INVALID_TOKEN = 'invalid token'
 const ABSOLUTE_URL = /https?:\/\/[\w.]+/
 
@@ -178,6 +177,7 @@ export class HttpClient {
     if (refreshed !== undefined) {
       if (!setStorageSync(StorageKey.token, refreshed))
         logDebug('refreshed token not stored')
+      emitEvent('tokenRefreshed', { token: refreshed })
       resolve(reply)
       return
     }
@@ -185,7 +185,8 @@ export class HttpClient {
       if (readFlag(StorageKey.isCas))
         removeStorageSync(StorageKey.selectSchool)
       removeStorageSync(StorageKey.token)
-      relaunch(LOGIN_PAGE)
+      // The app shell relaunches the login screen.
+      emitEvent('sessionEnded', { reason: INVALID_TOKEN })
       // The session is over: the caller's handlers must not run, so the result stays pending.
       return
     }

@@ -10,7 +10,6 @@ import { initialSubmission, lessonContent } from '@/service/lesson/content'
 import Comprehensive from '../comprehensive.vue'
 import { embeddedPageUrl, playerMedia, readComprehensiveParams, webViewTop } from './page'
 
-vi.mock('@/platform/navigation', async () => ({ usePage: (await import('@/platform/navigation/usePage')).usePage }))
 vi.mock('@/service/lesson/content', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/service/lesson/content')>()
   return { ...real, lessonContent: { getMediaList: vi.fn(), addFavourite: vi.fn(), removeFavourite: vi.fn() } }

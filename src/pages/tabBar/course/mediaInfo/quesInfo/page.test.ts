@@ -10,7 +10,6 @@ import { $http } from '@/service/request'
 import QuesInfo from '../quesInfo.vue'
 import { getQuesInfo, listHeight, questionMediaKind } from './page'
 
-vi.mock('@/platform/navigation', async () => ({ usePage: (await import('@/platform/navigation/usePage')).usePage }))
 vi.mock('@/service/lesson/content', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/service/lesson/content')>()
   return { ...real, lessonContent: { getMediaList: vi.fn(), getQuestion: vi.fn(), getVocab: vi.fn(), addFavourite: vi.fn(), removeFavourite: vi.fn() } }

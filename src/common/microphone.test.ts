@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getMicPriv } from '@/common/microphone'
 import { $showToast } from '@/common/toast'
-import { getMicPriv } from '@/common/util'
 
-vi.mock('@/platform/navigation')
 vi.mock('@/service/request', () => ({ $http: { get: vi.fn() } }))
 
 function domError(name: string): Error {
