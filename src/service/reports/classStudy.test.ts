@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { schoolClient } from '../../../test/schoolClient'
 import { EMPTY_FIGURES, fetchClassStatistics, fetchKetangCourses, ketangFigures, standardFigures } from './classStudy'
-import { replyFake } from './replyFake'
 import { shortClassName } from './teacherClasses'
 
 const standardReply = {
@@ -66,18 +66,18 @@ describe('class statistics requests', () => {
     ['standard', { studyModel: '3', classCode: 'C1', userId: 'u', schoolCode: 'S' }],
     ['ketang', { studyModel: 4, classCode: 'C1', userId: 'u', schoolCode: 'S', bookId: '0' }],
   ] as const)('sends the %s parameters', async (layout, params) => {
-    const { http, sent } = replyFake({ 'appService/getClassHtml.html': standardReply })
+    const { http, sent } = schoolClient({ 'appService/getClassHtml.html': { data: standardReply } })
     await fetchClassStatistics(layout, q, http)
-    expect(sent).toEqual([{ url: 'appService/getClassHtml.html', data: params }])
+    expect(sent.map(r => [r.path, r.data])).toEqual([['appService/getClassHtml.html', params]])
   })
 
   it('offers all courses first and chooses the first real one', async () => {
-    const { http } = replyFake({ 'appService/appHomeKc.html': { booklist: [{ id: 501, title: '课堂英语' }, { id: 502, title: '拼读' }] } })
+    const { http } = schoolClient({ 'appService/appHomeKc.html': { data: { booklist: [{ id: 501, title: '课堂英语' }, { id: 502, title: '拼读' }] } } })
     expect(await fetchKetangCourses({ userId: 'u', roleId: '3', schoolCode: 'S' }, http)).toEqual({
       options: [{ text: '所有课程', value: '0' }, { text: '课堂英语', value: '501' }, { text: '拼读', value: '502' }],
       chosen: '501',
     })
-    const empty = replyFake({ 'appService/appHomeKc.html': { booklist: [] } })
+    const empty = schoolClient({ 'appService/appHomeKc.html': { data: { booklist: [] } } })
     expect(await fetchKetangCourses({ userId: 'u', roleId: '3', schoolCode: 'S' }, empty.http)).toEqual({ options: [], chosen: '' })
   })
 })

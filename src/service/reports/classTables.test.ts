@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { schoolClient } from '../../../test/schoolClient'
 import { bookScoreRow, classUserRow, fetchClassBooks, fetchClassUsers } from './classTables'
-import { replyFake } from './replyFake'
 
 describe('student table rows', () => {
   it.each([
@@ -20,13 +20,13 @@ describe('student table rows', () => {
 
 describe('class table requests', () => {
   const q = { studyModel: '2', classCode: 'C1', type: '1', bookId: '0', roleId: '3', schoolCode: 'S' }
-  const answers = { 'appService/classRepBookList.html': { classRepBookList: [{ bookId: 101, bookTitle: '必修一', percent: 75, score: 88 }] }, 'appService/classRepUserList.html': { classRepBookList: [] } }
+  const answers = { 'appService/classRepBookList.html': { data: { classRepBookList: [{ bookId: 101, bookTitle: '必修一', percent: 75, score: 88 }] } }, 'appService/classRepUserList.html': { data: { classRepBookList: [] } } }
 
   it.each([
     ['standard', { studyModel: '2', classCode: 'C1', type: '1' }],
     ['ketang', { studyModel: '2', classCode: 'C1', type: '1', bookId: '0', roleId: '3', schoolCode: 'S' }],
   ] as const)('sends the %s course table parameters', async (layout, params) => {
-    const { http, sent } = replyFake(answers)
+    const { http, sent } = schoolClient(answers)
     expect(await fetchClassBooks(layout, q, http)).toEqual([{ bookId: '101', bookTitle: '必修一', percent: '75%', score: '88' }])
     expect(sent[0]?.data).toEqual(params)
   })
@@ -35,7 +35,7 @@ describe('class table requests', () => {
     ['standard', { studyModel: '2', classCode: 'C1', schoolCode: 'S' }],
     ['ketang', { studyModel: '2', classCode: 'C1', schoolCode: 'S', bookId: '0', roleId: '3' }],
   ] as const)('sends the %s student table parameters', async (layout, params) => {
-    const { http, sent } = replyFake(answers)
+    const { http, sent } = schoolClient(answers)
     await fetchClassUsers(layout, q, http)
     expect(sent[0]?.data).toEqual(params)
   })

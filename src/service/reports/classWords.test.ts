@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { schoolClient } from '../../../test/schoolClient'
 import { fetchWordList, fetchWordStudents, scopeName, wordRow, wordStudentRow } from './classWords'
-import { replyFake } from './replyFake'
 
 describe('class word rows', () => {
   it('counts words, accuracy and plain rate percents', () => {
@@ -24,7 +24,7 @@ describe('class word rows', () => {
 
 describe('class word requests', () => {
   it('pages by 20 and reads the bare array', async () => {
-    const { http, sent } = replyFake({ 'appService/kcWordTypeReport.html': [{ userId: 1 }, 'junk'], 'appService/kcWordList.html': { not: 'an array' } })
+    const { http, sent } = schoolClient({ 'appService/kcWordTypeReport.html': { data: [{ userId: 1 }, 'junk'] }, 'appService/kcWordList.html': { data: { not: 'an array' } } })
     expect(await fetchWordStudents('C1', 2, http)).toHaveLength(1)
     expect(await fetchWordList(1, http)).toEqual([])
     expect(sent.map(s => s.data)).toEqual([{ classes: 'C1', page: 2, pSize: 20 }, { page: 1, pSize: 20 }])

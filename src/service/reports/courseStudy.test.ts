@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { schoolClient } from '../../../test/schoolClient'
 import { decodeLevel, decodeSkills, fetchClassUnits, fetchTemplateCourses, shortLevelName } from './courseStudy'
-import { replyFake } from './replyFake'
 
 describe('course skill chart', () => {
   it('draws the first skill record as percents, named after the first class', () => {
@@ -34,9 +34,9 @@ describe('unit and chapter tables', () => {
   })
 
   it('asks for the units of a class in a course and for the template courses by path', async () => {
-    const { http, sent } = replyFake({ 'appService/selectClassScore.html': { list: [] }, 'appService/getTemplateList.html?type=0': [{ id: 101, title: '必修一' }, { title: 'no id' }] })
+    const { http, sent } = schoolClient({ 'appService/selectClassScore.html': { data: { list: [] } }, 'appService/getTemplateList.html?type=0': { data: [{ id: 101, title: '必修一' }, { title: 'no id' }] } })
     await fetchClassUnits('C1', '101', http)
     expect(await fetchTemplateCourses(http)).toEqual([{ text: '必修一', value: '101' }])
-    expect(sent[0]).toEqual({ url: 'appService/selectClassScore.html', data: { classCode: 'C1', bookId: '101' } })
+    expect(sent[0]).toMatchObject({ path: 'appService/selectClassScore.html', data: { classCode: 'C1', bookId: '101' } })
   })
 })
