@@ -5,7 +5,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { ClassReportFixture, ReportClass, ReportCourse, StudyRecord } from '../fixtures/reports-class'
 import type { SchoolServiceRoutes } from './context'
-import { classReportFixture } from '../fixtures/reports-class'
+import { classReportFixture, withGeneratedClass } from '../fixtures/reports-class'
 import { queryCount, queryText } from '../http'
 import { callerOf } from './context'
 
@@ -139,10 +139,20 @@ function pageOf<T>(request: FastifyRequest, rows: T[]): T[] {
 }
 
 export const classReportRoutes: SchoolServiceRoutes = (service, ctx) => {
-  const fx = classReportFixture(ctx.key)
-  const own = (request: FastifyRequest) => fx.classes.filter(c => c.createBy === callerOf(request).id)
+  const seeded = classReportFixture(ctx.key)
+  const generated = new Map<number, ClassReportFixture>()
+  // { generatedClass: N } adds a class of N students (benchmarks)
+  const fixture = (): ClassReportFixture => {
+    const size = ctx.runtime.state.config.generatedClass
+    if (typeof size !== 'number' || !(size > 0))
+      return seeded
+    if (!generated.has(size))
+      generated.set(size, withGeneratedClass(seeded, size))
+    return generated.get(size) ?? seeded
+  }
+  const own = (request: FastifyRequest) => fixture().classes.filter(c => c.createBy === callerOf(request).id)
   const classOf = (request: FastifyRequest, param: string) => own(request).find(c => c.classCode === queryText(request, param))
-  const courseOf = (request: FastifyRequest) => fx.courses.find(c => String(c.id) === queryText(request, 'bookId'))
+  const courseOf = (request: FastifyRequest) => fixture().courses.find(c => String(c.id) === queryText(request, 'bookId'))
 
   service.get('/getTchClass.html', async (request) => {
     if (queryText(request, 'createBy') !== callerOf(request).id)
@@ -151,49 +161,49 @@ export const classReportRoutes: SchoolServiceRoutes = (service, ctx) => {
   })
   service.get('/appHomeKc.html', async (request) => {
     const ids = new Set(own(request).flatMap(c => c.courseIds))
-    return { booklist: fx.courses.filter(c => ids.has(c.id)).map(c => ({ id: c.id, title: c.title })) }
+    return { booklist: fixture().courses.filter(c => ids.has(c.id)).map(c => ({ id: c.id, title: c.title })) }
   })
-  service.get('/getTemplateList.html', async () => fx.courses.map(c => ({ id: c.id, title: c.title })))
+  service.get('/getTemplateList.html', async () => fixture().courses.map(c => ({ id: c.id, title: c.title })))
 
   service.get('/getClassHtml.html', async (request) => {
     const cls = classOf(request, 'classCode')
-    return cls ? classHtml(fx, cls, queryText(request, 'studyModel'), queryText(request, 'bookId')) : { cs: 0, zs: 0, process: 0, avgScore: 0 }
+    return cls ? classHtml(fixture(), cls, queryText(request, 'studyModel'), queryText(request, 'bookId')) : { cs: 0, zs: 0, process: 0, avgScore: 0 }
   })
   service.get('/classRepBookList.html', async (request) => {
     const cls = classOf(request, 'classCode')
-    return { classRepBookList: cls ? classRepBooks(fx, cls, queryText(request, 'studyModel'), queryText(request, 'bookId')) : [] }
+    return { classRepBookList: cls ? classRepBooks(fixture(), cls, queryText(request, 'studyModel'), queryText(request, 'bookId')) : [] }
   })
   service.get('/classRepUserList.html', async (request) => {
     const cls = classOf(request, 'classCode')
-    return { classRepBookList: cls ? classRepUsers(fx, cls, queryText(request, 'studyModel'), queryText(request, 'bookId')) : [] }
+    return { classRepBookList: cls ? classRepUsers(fixture(), cls, queryText(request, 'studyModel'), queryText(request, 'bookId')) : [] }
   })
   service.get('/selectStuScore.html', async (request) => {
     const cls = classOf(request, 'classCode')
     const course = courseOf(request)
-    return { list: cls && course ? stuScores(fx, cls, course) : [] }
+    return { list: cls && course ? stuScores(fixture(), cls, course) : [] }
   })
 
   service.get('/getBookKeyReport.html', async (request) => {
     const cls = classOf(request, 'classes')
     const course = courseOf(request)
-    return cls && course ? bookKeyReport(fx, cls, course) : { sklist: [], classlist: [] }
+    return cls && course ? bookKeyReport(fixture(), cls, course) : { sklist: [], classlist: [] }
   })
   service.get('/selectClassScore.html', async (request) => {
     const cls = classOf(request, 'classCode')
     const course = courseOf(request)
-    return { list: cls && course ? classUnitScores(fx, cls, course) : [] }
+    return { list: cls && course ? classUnitScores(fixture(), cls, course) : [] }
   })
   service.get('/selectClassScorePart.html', async (request) => {
     const cls = classOf(request, 'classCode')
     const unitId = Number(queryText(request, 'unitId'))
-    const course = fx.courses.find(c => c.units.some(u => u.id === unitId))
-    return { list: cls && course ? classPartScores(fx, cls, course, unitId) : [] }
+    const course = fixture().courses.find(c => c.units.some(u => u.id === unitId))
+    return { list: cls && course ? classPartScores(fixture(), cls, course, unitId) : [] }
   })
 
   service.get('/kcWordTypeReport.html', async (request) => {
     const cls = classOf(request, 'classes')
-    return cls ? pageOf(request, wordTypeReport(fx, cls)) : []
+    return cls ? pageOf(request, wordTypeReport(fixture(), cls)) : []
   })
   // The token alone names the teacher: the words his classes practised.
-  service.get('/kcWordList.html', async request => own(request).length ? pageOf(request, fx.wordList) : [])
+  service.get('/kcWordList.html', async request => own(request).length ? pageOf(request, fixture().wordList) : [])
 }

@@ -2,7 +2,7 @@ import type { DataColumn } from './types'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import DataTable from './DataTable.vue'
-import { cellNumber, nextSort, sortRows } from './utils'
+import { cellNumber, columnWidths, nextSort, sortRows, textWidthCh } from './utils'
 
 interface Row { name: string, score: string }
 const rows: Row[] = [
@@ -41,6 +41,15 @@ describe('table cell order', () => {
     expect(nextSort({ key: 'a', order: 'ascending' }, 'a')).toEqual({ key: 'a', order: 'descending' })
     expect(nextSort({ key: 'a', order: 'descending' }, 'a')).toBeUndefined()
     expect(nextSort({ key: 'a', order: 'descending' }, 'b')).toEqual({ key: 'b', order: 'ascending' })
+  })
+})
+
+describe('column widths', () => {
+  it('counts wide characters twice and fits the widest text of a column', () => {
+    expect(textWidthCh('李小明')).toBe(6)
+    expect(textWidthCh('75.0%')).toBe(5)
+    // each header is wider than its cells here; a sortable one leaves room for its arrow
+    expect(columnWidths(columns, rows)).toEqual(['7ch', '7ch', '11ch'])
   })
 })
 

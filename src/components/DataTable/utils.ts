@@ -48,3 +48,33 @@ export function cellAlign<R>(column: DataColumn<R>): 'left' | 'center' | 'right'
 export function isActiveLink<R>(column: DataColumn<R>, row: R): boolean {
   return typeof column.link === 'function' ? column.link(row) : column.link === true
 }
+
+/** Rough width of a text in `ch`: wide (CJK) characters count two. */
+export function textWidthCh(text: string): number {
+  let w = 0
+  for (const ch of text)
+    w += /[\u1100-\u115F\u2E80-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6]/.test(ch) ? 2 : 1
+  return w
+}
+
+const SAMPLE_ROWS = 200
+const PADDING_CH = 3
+const ARROW_CH = 2
+
+/**
+ * Column widths from the header and the texts of the rows, so the table can
+ * lay out with fixed columns: a new chunk of rows then never re-measures the
+ * ones above it.
+ */
+export function columnWidths<R>(columns: readonly DataColumn<R>[], rows: readonly R[]): string[] {
+  const sample = rows.slice(0, SAMPLE_ROWS)
+  return columns.map((c) => {
+    if (c.width)
+      return c.width
+    let w = textWidthCh(c.title) + (c.sortable ? ARROW_CH : 0)
+    sample.forEach((row, at) => {
+      w = Math.max(w, textWidthCh(c.value(row, at)))
+    })
+    return `${w + PADDING_CH}ch`
+  })
+}
