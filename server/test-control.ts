@@ -12,6 +12,7 @@
 //                                { generatedCatalogue: { courses: N, chapters: { "<unitId>": N } } }  generated lists (benchmarks)
 //                                { chapterScores: { "<id>": score } }   scores shown in chapter trees
 //                                { lessonMaxTimes: n }                  class submission limit for setScore
+//                                { generatedClass: N }                  one more class of N students for the class reports (benchmarks)
 //   POST /__test/cas-code        { name } of a unified-login account → { code } for the completion request
 
 import type { FastifyInstance } from 'fastify'
