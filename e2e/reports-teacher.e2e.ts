@@ -122,7 +122,7 @@ test('class dashboard: a class without submissions shows zeros, a failed request
 
 test('ketang dashboard: the first fetch may go without a course; all courses are offered first; the links pass study model 2', async ({ page }) => {
   // the course list arrives after the class list: the wait does not look at it
-  await configureServers({ delays: { 'appHomeKc.html': 800 } })
+  await configureServers({ delays: { 'appHomeKc.html': 1500 } })
   await openAs(page, 'TclassStudy/TclassStudy-card', '明德课堂', 'ktea01', 'kt01')
   await expect(grid(page)).toContainText('2065.3 min')
   const first = new URL((await receivedRequests('getClassHtml.html'))[0]!.url, origin).searchParams
@@ -231,7 +231,7 @@ test('class word table pages by 20, opens a student\'s word report; an empty cla
 })
 
 test('word list: loading text, pages of 20 until an empty one, words left-aligned with scope names', async ({ page }) => {
-  await configureServers({ delays: { 'kcWordList.html': 500 } })
+  await configureServers({ delays: { 'kcWordList.html': 1000 } })
   await page.goto(origin)
   await login(page, '明德中学', 'tea01', '123456')
   await expect(activePage(page).getByTestId('nav-title')).toHaveText('我的课程')
