@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { expect, test } from '@playwright/test'
 import { buildStaticApp } from '../server/static-app'
 import { buildAppHarness } from './harness/app/build'
-import { activePage, configureServers, login, pageAddress, pullDown, receivedRequests, resetServers, toast } from './helpers'
+import { activePage, configureServers, login, pageAddress, pullDown, receivedRequests, releaseRequests, resetServers, toast } from './helpers'
 import { E2E_APP_PORT } from './ports'
 
 const OUT = fileURLToPath(new URL(`../dist-e2e/app-harness-${E2E_APP_PORT}/`, import.meta.url))
@@ -122,11 +122,12 @@ test('class dashboard: a class without submissions shows zeros, a failed request
 
 test('ketang dashboard: the first fetch may go without a course; all courses are offered first; the links pass study model 2', async ({ page }) => {
   // the course list arrives after the class list: the wait does not look at it
-  await configureServers({ delays: { 'appHomeKc.html': 1500 } })
+  await configureServers({ holds: ['appHomeKc.html'] })
   await openAs(page, 'TclassStudy/TclassStudy-card', '明德课堂', 'ktea01', 'kt01')
   await expect(grid(page)).toContainText('2065.3 min')
   const first = new URL((await receivedRequests('getClassHtml.html'))[0]!.url, origin).searchParams
   expect([first.get('studyModel'), first.get('bookId')]).toEqual(['4', ''])
+  expect(await releaseRequests('appHomeKc.html')).toBe(1)
   expect(await grid(page).locator('dd').allTextContents()).toEqual(['2065.3 min', '42', '100', '74.2', '315', '450'])
   await expect(chartFigures(page, '学习进度')).toHaveText('学习进度 70%')
   await expect(activePage(page).getByRole('textbox', { name: '课程' })).toHaveValue('课堂英语 七年级上')
@@ -231,12 +232,14 @@ test('class word table pages by 20, opens a student\'s word report; an empty cla
 })
 
 test('word list: loading text, pages of 20 until an empty one, words left-aligned with scope names', async ({ page }) => {
-  await configureServers({ delays: { 'kcWordList.html': 1000 } })
+  await configureServers({ holds: ['kcWordList.html'] })
   await page.goto(origin)
   await login(page, '明德中学', 'tea01', '123456')
   await expect(activePage(page).getByTestId('nav-title')).toHaveText('我的课程')
   await page.evaluate(a => window.appHarness?.push(a), `/${REPORT}TwordReport/TwordReport`)
   await expect(activePage(page).getByTestId('list-footer')).toHaveText('加载中...')
+  await expect.poll(async () => (await receivedRequests('kcWordList.html')).length).toBe(1)
+  expect(await releaseRequests('kcWordList.html')).toBe(1)
   await expect(rows(page)).toHaveCount(20)
   await expect(activePage(page).getByTestId('list-footer')).toHaveText('加载更多')
   const first = await cells(page, 0)
@@ -244,7 +247,6 @@ test('word list: loading text, pages of 20 until an empty one, words left-aligne
   expect(first[4]).toMatch(/^\d+\/\d+$/)
   await expect(rows(page).nth(0).locator('td').nth(1)).toHaveCSS('text-align', 'left')
 
-  await configureServers({ delays: {} })
   const table = activePage(page).getByTestId('data-table')
   for (const count of [40, 45]) {
     await table.evaluate(el => el.scrollTo(0, el.scrollHeight))
