@@ -63,7 +63,7 @@ const INSTRUMENT = `
 
 async function configure(patch: Record<string, unknown>): Promise<void> {
   await fetch(`${SERVER}/__test/reset`, { method: 'POST' })
-  await fetch(`${SERVER}/__test/config`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(patch) })
+  await control('config', patch)
 }
 
 async function teacherPage(browser: Browser, origin: string): Promise<Page> {
@@ -92,10 +92,28 @@ async function sinceReply(page: Page, path: string, painted: { first: number, al
   }, { path, painted })
 }
 
-async function studentTable(page: Page): Promise<Sample> {
+async function control(path: string, body: object): Promise<void> {
+  await fetch(`${SERVER}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+}
+
+/**
+ * `settled`: the reply is held until the opened page is idle, so the figure
+ * is the table alone, not the page's opening that a fast reply overlaps.
+ */
+async function studentTable(page: Page, settled: boolean): Promise<Sample> {
+  const path = 'classRepUserList.html'
+  if (settled)
+    await control('config', { holds: [path] })
   const waiting = page.evaluate(n => window.__reportBench.painted(`.page-host--active [data-test="table-row"]|${n}`, '.page-host--active [data-test="table-row"]|20'), STUDENTS)
   await page.evaluate(a => window.appHarness?.push(a), `${REPORT}TclassRepUser/TclassRepUser?studyModel=4&classCode=GEN-${STUDENTS}&className=${STUDENTS}人班`)
-  return sinceReply(page, 'classRepUserList.html', await waiting)
+  if (settled) {
+    await page.locator('.page-host--active [data-test="nav-title"]', { hasText: '学生学习情况' }).waitFor()
+    while (!(await (await fetch(`${SERVER}/__test/requests?path=${path}`)).json() as unknown[]).length)
+      await page.evaluate(() => new Promise(r => requestAnimationFrame(r)))
+    await page.evaluate(() => new Promise(r => requestIdleCallback(r, { timeout: 3000 })))
+    await control('release', { path })
+  }
+  return sinceReply(page, path, await waiting)
 }
 
 async function figureTable(page: Page): Promise<Sample> {
@@ -143,13 +161,17 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
   try {
     const tables: Sample[] = []
+    const settledTables: Sample[] = []
     const figures: Sample[] = []
     const charts: Sample[] = []
     const warm: Sample[] = []
     for (let i = 0; i < ROUNDS; i++) {
       await configure({ generatedClass: STUDENTS })
       const page = await teacherPage(browser, origin)
-      tables.push(await studentTable(page))
+      tables.push(await studentTable(page, false))
+      await page.goBack()
+      await page.evaluate(() => performance.clearResourceTimings())
+      settledTables.push(await studentTable(page, true))
       figures.push(await figureTable(page))
       await page.context().close()
       // a fresh page each round: the chart kit's chunk loads with the dashboard
@@ -162,7 +184,8 @@ async function main(): Promise<void> {
       await fresh.context().close()
     }
     console.info('teacher reports at CPU x4')
-    report(`student table, ${STUDENTS} students × 6 columns, reply to all rows painted`, tables, 150)
+    report(`student table, ${STUDENTS} students × 6 columns, reply during the page's opening to all rows painted`, tables, 150)
+    report(`student table, ${STUDENTS} students × 6 columns, reply to an opened page to all rows painted`, settledTables, 150)
     report(`figure table, ${STUDENTS} × 12 cells, rows to painted`, figures, 150)
     report('class dashboard, first opening (chart kit loads), reply to four charts drawn', charts, 300)
     report('class dashboard, opened again, reply to four charts drawn', warm, 300)
