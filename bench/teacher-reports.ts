@@ -10,9 +10,8 @@
 import type { Browser, Page } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { buildAppHarness } from '../e2e/harness/app/build'
+import { serveAppHarness } from '../e2e/harness/app/build'
 import { buildServer } from '../server/app'
-import { buildStaticApp } from '../server/static-app'
 
 let SERVER = ''
 const DIST = fileURLToPath(new URL('../dist-bench/teacher-reports/', import.meta.url))
@@ -105,7 +104,7 @@ async function studentTable(page: Page, settled: boolean): Promise<Sample> {
   if (settled)
     await control('config', { holds: [path] })
   const waiting = page.evaluate(n => window.__reportBench.painted(`.page-host--active [data-test="table-row"]|${n}`, '.page-host--active [data-test="table-row"]|20'), STUDENTS)
-  await page.evaluate(a => window.appHarness?.push(a), `${REPORT}TclassRepUser/TclassRepUser?studyModel=4&classCode=GEN-${STUDENTS}&className=${STUDENTS}人班`)
+  await page.evaluate(a => window.openPage?.(a), `${REPORT}TclassRepUser/TclassRepUser?studyModel=4&classCode=GEN-${STUDENTS}&className=${STUDENTS}人班`)
   if (settled) {
     await page.locator('.page-host--active [data-test="nav-title"]', { hasText: '学生学习情况' }).waitFor()
     while (!(await (await fetch(`${SERVER}/__test/requests?path=${path}`)).json() as unknown[]).length)
@@ -120,7 +119,7 @@ async function figureTable(page: Page): Promise<Sample> {
   return page.evaluate(async (n) => {
     const start = performance.now()
     const waiting = window.__reportBench.painted(`[aria-label="bench"] tbody tr|${n}`)
-    const unmount = window.appHarness?.mountFigureTable(n, 12)
+    const unmount = window.mountFigureTable?.(n, 12)
     const { all } = await waiting
     const longest = window.__reportBench.longTasks.filter(t => t.start >= start).reduce((m, t) => Math.max(m, t.duration), 0)
     unmount?.()
@@ -130,7 +129,7 @@ async function figureTable(page: Page): Promise<Sample> {
 
 async function dashboard(page: Page): Promise<Sample> {
   const waiting = page.evaluate(() => window.__reportBench.painted('.page-host--active figure[data-chart-state="drawn"]|4'))
-  await page.evaluate(a => window.appHarness?.push(a), `${REPORT}TclassStudy/TclassStudy`)
+  await page.evaluate(a => window.openPage?.(a), `${REPORT}TclassStudy/TclassStudy`)
   return sinceReply(page, 'getClassHtml.html', await waiting)
 }
 
@@ -155,9 +154,7 @@ async function main(): Promise<void> {
   // the servers' port is known first: the app is built against it
   const servers = await buildServer({ appUrl: 'http://127.0.0.1/' })
   SERVER = await servers.listen({ host: '127.0.0.1', port: 0 })
-  await buildAppHarness(DIST, SERVER)
-  const app = await buildStaticApp({ root: DIST })
-  const origin = await app.listen({ host: '127.0.0.1', port: 0 })
+  const { server: app, origin } = await serveAppHarness(DIST, SERVER)
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
   try {
     const tables: Sample[] = []

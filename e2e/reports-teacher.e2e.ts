@@ -4,8 +4,7 @@ import type { Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { expect, test } from '@playwright/test'
-import { buildStaticApp } from '../server/static-app'
-import { buildAppHarness } from './harness/app/build'
+import { serveAppHarness } from './harness/app/build'
 import { activePage, configureServers, login, pageAddress, pullDown, receivedRequests, releaseRequests, resetServers, toast } from './helpers'
 import { E2E_APP_PORT } from './ports'
 
@@ -17,9 +16,7 @@ let origin = ''
 
 test.beforeAll(async () => {
   test.setTimeout(180_000)
-  await buildAppHarness(OUT)
-  server = await buildStaticApp({ root: OUT })
-  origin = await server.listen({ host: '127.0.0.1', port: 0 })
+  ;({ server, origin } = await serveAppHarness(OUT))
 })
 
 test.afterAll(async () => {
@@ -34,7 +31,7 @@ async function openAs(page: Page, address: string, school = '明德中学', name
   await page.goto(origin)
   await login(page, school, name, password)
   await expect(activePage(page).getByTestId('nav-title')).toHaveText('我的课程')
-  await page.evaluate(a => window.appHarness?.push(a), `/${REPORT}${address}`)
+  await page.evaluate(a => window.openPage?.(a), `/${REPORT}${address}`)
   await expect.poll(() => pageAddress(page)).toBe(`${REPORT}${address}`)
 }
 
@@ -181,7 +178,7 @@ test('without a class to choose, both queries ask for a choice and send nothing'
   await openAs(page, 'TclassStudy/TclassStudy')
   await activePage(page).getByTestId('query-button').click()
   await expect(toast(page, '请选择书本和学习方式!')).toBeVisible()
-  await page.evaluate(a => window.appHarness?.push(a), `/${REPORT}TcourseStudy/TcourseStudy-card`)
+  await page.evaluate(a => window.openPage?.(a), `/${REPORT}TcourseStudy/TcourseStudy-card`)
   await expect(activePage(page).getByRole('textbox', { name: '课程' })).toHaveValue('高中英语 必修一')
   await activePage(page).getByTestId('query-button').click()
   await expect(toast(page, '请选择书本和班级！')).toBeVisible()
@@ -236,7 +233,7 @@ test('word list: loading text, pages of 20 until an empty one, words left-aligne
   await page.goto(origin)
   await login(page, '明德中学', 'tea01', '123456')
   await expect(activePage(page).getByTestId('nav-title')).toHaveText('我的课程')
-  await page.evaluate(a => window.appHarness?.push(a), `/${REPORT}TwordReport/TwordReport`)
+  await page.evaluate(a => window.openPage?.(a), `/${REPORT}TwordReport/TwordReport`)
   await expect(activePage(page).getByTestId('list-footer')).toHaveText('加载中...')
   await expect.poll(async () => (await receivedRequests('kcWordList.html')).length).toBe(1)
   expect(await releaseRequests('kcWordList.html')).toBe(1)

@@ -68,8 +68,9 @@ test.describe('the end of a session on "invalid token"', () => {
       await expect(activePage(page)).toHaveAttribute('data-page', LOGIN)
       await expect.poll(() => pageAddress(page)).toBe(LOGIN)
       await expect(page.getByTestId('tab-bar')).toHaveCount(0)
+      // The stale-token request may reach the server after the page has already moved on.
+      await expect.poll(async () => (await noticeRequests()).length).toBeGreaterThan(before)
       const notices = await noticeRequests()
-      expect(notices.length).toBeGreaterThan(before)
       expect(notices.at(-1)?.url.startsWith(c.noticesAt)).toBe(true)
 
       if (c.selectSchool === '')

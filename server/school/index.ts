@@ -10,6 +10,7 @@ import { accountOpenRoutes } from './account'
 import { fileRoutes } from './files'
 import { questionPageRoutes } from './question'
 import { schoolServiceRoutes } from './routes'
+import { wordStudyPageRoutes } from './words'
 
 function tokenOf(request: FastifyRequest): string {
   const value = request.headers.token
@@ -66,6 +67,7 @@ export async function registerSchool(app: FastifyInstance, runtime: DemoRuntime,
     accountOpenRoutes(scope, ctx)
     await scope.register(async files => fileRoutes(files, ctx))
     questionPageRoutes(scope, ctx)
+    wordStudyPageRoutes(scope, ctx)
     await scope.register(async service => serviceScope(service, ctx), { prefix: '/appService' })
   }, { prefix })
 }

@@ -1,10 +1,12 @@
-// Node only: builds the app harness into `outDir` against the demo servers at `serverUrl`.
-import process from 'node:process'
+// Node only: builds the app with its address opener into `outDir`, against the
+// end-to-end demo servers (or those at `serverUrl`), and serves it on a free port.
+import type { FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
+import { buildStaticApp } from '../../../server/static-app'
 import { E2E_SERVER_URL } from '../../ports'
 
-export async function buildAppHarness(outDir: string, serverUrl = E2E_SERVER_URL): Promise<void> {
+export async function serveAppHarness(outDir: string, serverUrl = E2E_SERVER_URL): Promise<{ server: FastifyInstance, origin: string }> {
   Object.assign(process.env, {
     VITE_DIRECTORY_URL: `${serverUrl}/gbdt`,
     VITE_NEWS_URL: `${serverUrl}/news/`,
@@ -15,8 +17,10 @@ export async function buildAppHarness(outDir: string, serverUrl = E2E_SERVER_URL
   await build({
     configFile: fileURLToPath(new URL('../../../vite.config.ts', import.meta.url)),
     root: fileURLToPath(new URL('.', import.meta.url)),
-    envDir: fileURLToPath(new URL('../../..', import.meta.url)),
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   })
+  const server = await buildStaticApp({ root: outDir })
+  const origin = await server.listen({ host: '127.0.0.1', port: 0 })
+  return { server, origin }
 }

@@ -1,13 +1,16 @@
-// The whole app, plus a way to open a page by its address: some report
-// screens are reached only that way. Built for browser tests; not part of the app.
+// The whole app, plus one way in for tests: opening a page by its address, as
+// another page would push it (for screens whose menu entry is elsewhere).
 import { push } from '@/platform/navigation'
 import { mountFigureTable } from './table'
 import '@/main'
 
 declare global {
   interface Window {
-    appHarness?: { push: typeof push, mountFigureTable: typeof mountFigureTable }
+    openPage?: (address: string) => Promise<void>
+    /** benchmarks: a table of generated figures on its own */
+    mountFigureTable?: typeof mountFigureTable
   }
 }
 
-window.appHarness = { push, mountFigureTable }
+window.openPage = address => push(address)
+window.mountFigureTable = mountFigureTable
