@@ -16,7 +16,9 @@ let origin = ''
 
 test.beforeAll(async () => {
   test.setTimeout(180_000)
-  ;({ server, origin } = await serveAppHarness(OUT))
+  const served = await serveAppHarness(OUT)
+  server = served.server
+  origin = served.origin
 })
 
 test.afterAll(async () => {
