@@ -1,36 +1,21 @@
 // The teacher's class reports against the demo school's records: tea01 has a
 // class of 45 (高一（1）班), one of 38 and one that has submitted nothing.
 import type { Page } from '@playwright/test'
-import type { FastifyInstance } from 'fastify'
-import { fileURLToPath } from 'node:url'
 import { expect, test } from '@playwright/test'
-import { serveAppHarness } from './harness/app/build'
+import { useAppHarness } from './harness/app/fixture'
 import { activePage, configureServers, login, pageAddress, pullDown, receivedRequests, releaseRequests, resetServers, toast } from './helpers'
-import { E2E_APP_PORT } from './ports'
 
-const OUT = fileURLToPath(new URL(`../dist-e2e/app-harness-${E2E_APP_PORT}/`, import.meta.url))
 const REPORT = 'pages/tabBar/report/'
-
-let server: FastifyInstance
-let origin = ''
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000)
-  const served = await serveAppHarness(OUT)
-  server = served.server
-  origin = served.origin
-})
-
-test.afterAll(async () => {
-  await server?.close()
-})
+const harness = useAppHarness('reports-teacher')
+/** a request's parameters as the server received them */
+const sentParams = (url: string) => new URL(url, harness.origin()).searchParams
 
 test.beforeEach(async () => {
   await resetServers()
 })
 
 async function openAs(page: Page, address: string, school = '明德中学', name = 'tea01', password = '123456'): Promise<void> {
-  await page.goto(origin)
+  await page.goto(`${harness.origin()}/`)
   await login(page, school, name, password)
   await expect(activePage(page).getByTestId('nav-title')).toHaveText('我的课程')
   await page.evaluate(a => window.openPage?.(a), `/${REPORT}${address}`)
@@ -61,7 +46,7 @@ test('class dashboard: the required study of the class of 45, then self-directed
   await expect(activePage(page).locator('figure[data-chart-state="drawn"]')).toHaveCount(4)
   const sent = await receivedRequests('getClassHtml.html')
   expect(sent).toHaveLength(1)
-  expect(new URL(sent[0]!.url, origin).searchParams.get('studyModel')).toBe('2')
+  expect(sentParams(sent[0]!.url).get('studyModel')).toBe('2')
 
   // a new study model fetches only on "查询"
   await select(page, '学习方式', '自主学习')
@@ -86,7 +71,7 @@ test('class dashboard: the required study of the class of 45, then self-directed
   await expect.poll(() => pageAddress(page)).toBe(`${REPORT}TclassRepUser/TclassRepUser?studyModel=3&classCode=MD2024-01&className=高一（1）班`)
   await expect(rows(page)).toHaveCount(45)
   const users = await receivedRequests('classRepUserList.html')
-  expect(new URL(users[0]!.url, origin).searchParams.get('schoolCode')).toBe('MD001')
+  expect(sentParams(users[0]!.url).get('schoolCode')).toBe('MD001')
   await activePage(page).getByRole('button', { name: '总平均分' }).click()
   await activePage(page).getByRole('button', { name: '总平均分' }).click()
   await expect(activePage(page).locator('th[aria-sort="descending"]')).toHaveText(/总平均分/)
@@ -124,7 +109,7 @@ test('ketang dashboard: the first fetch may go without a course; all courses are
   await configureServers({ holds: ['appHomeKc.html'] })
   await openAs(page, 'TclassStudy/TclassStudy-card', '明德课堂', 'ktea01', 'kt01')
   await expect(grid(page)).toContainText('2065.3 min')
-  const first = new URL((await receivedRequests('getClassHtml.html'))[0]!.url, origin).searchParams
+  const first = sentParams((await receivedRequests('getClassHtml.html'))[0]!.url)
   expect([first.get('studyModel'), first.get('bookId')]).toEqual(['4', ''])
   expect(await releaseRequests('appHomeKc.html')).toBe(1)
   expect(await grid(page).locator('dd').allTextContents()).toEqual(['2065.3 min', '42', '100', '74.2', '315', '450'])
@@ -144,7 +129,7 @@ test('ketang dashboard: the first fetch may go without a course; all courses are
   await activePage(page).getByRole('button', { name: 'Top 10 学生成绩【详情】' }).click()
   await expect.poll(() => pageAddress(page)).toBe(`${REPORT}TclassRepUser/TclassRepUser-card?studyModel=2&classCode=KT2024-03&className=初二（3）班&type=1&bookId=0`)
   await expect(rows(page)).toHaveCount(30)
-  expect(new URL((await receivedRequests('classRepUserList.html'))[0]!.url, origin).searchParams.get('roleId')).toBe('3')
+  expect(sentParams((await receivedRequests('classRepUserList.html'))[0]!.url).get('roleId')).toBe('3')
   await activePage(page).getByRole('button', { name: '张小红' }).click()
   await expect.poll(() => pageAddress(page)).toMatch(/stuCourse\/stuCourse\?studyModel=2&userId=2001&/)
 })
@@ -211,7 +196,7 @@ test('class word table pages by 20, opens a student\'s word report; an empty cla
   await expect(activePage(page).getByTestId('list-footer')).toHaveText('已加载全部')
   // every ninth student has no words yet
   expect(await cells(page, 8)).toEqual(expect.arrayContaining(['0', '-']))
-  const pages = (await receivedRequests('kcWordTypeReport.html')).map(r => new URL(r.url, origin).searchParams.get('page'))
+  const pages = (await receivedRequests('kcWordTypeReport.html')).map(r => sentParams(r.url).get('page'))
   expect(pages).toEqual(['1', '2', '3', '4'])
 
   await configureServers({ failures: { 'kcWordTypeReport.html': 500 } })
@@ -232,7 +217,7 @@ test('class word table pages by 20, opens a student\'s word report; an empty cla
 
 test('word list: loading text, pages of 20 until an empty one, words left-aligned with scope names', async ({ page }) => {
   await configureServers({ holds: ['kcWordList.html'] })
-  await page.goto(origin)
+  await page.goto(`${harness.origin()}/`)
   await login(page, '明德中学', 'tea01', '123456')
   await expect(activePage(page).getByTestId('nav-title')).toHaveText('我的课程')
   await page.evaluate(a => window.openPage?.(a), `/${REPORT}TwordReport/TwordReport`)
@@ -254,5 +239,5 @@ test('word list: loading text, pages of 20 until an empty one, words left-aligne
   await table.evaluate(el => el.scrollTo(0, el.scrollHeight))
   await expect(activePage(page).getByTestId('list-footer')).toHaveText('已加载全部')
   const sent = await receivedRequests('kcWordList.html')
-  expect(new URL(sent[0]!.url, origin).searchParams.toString()).toBe('page=1&pSize=20')
+  expect(sentParams(sent[0]!.url).toString()).toBe('page=1&pSize=20')
 })
