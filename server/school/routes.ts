@@ -11,6 +11,7 @@ import { lessonRoutes } from './lesson'
 import { noticeRoutes } from './notices'
 import { questionRoutes } from './question'
 import { radioRoutes } from './radio'
+import { classReportRoutes } from './reports-class'
 
 export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   noticeRoutes,
@@ -22,4 +23,5 @@ export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   accountRoutes,
   courseAddingRoutes,
   classRoutes,
+  classReportRoutes,
 ]
