@@ -4,12 +4,14 @@
 import type { SchoolServiceRoutes } from './context'
 import { accountRoutes } from './account'
 import { catalogueRoutes } from './catalogue'
+import { classRoutes } from './classes'
 import { courseAddingRoutes } from './courseAdding'
 import { groupworkRoutes } from './groupwork'
 import { lessonRoutes } from './lesson'
 import { noticeRoutes } from './notices'
 import { questionRoutes } from './question'
 import { radioRoutes } from './radio'
+import { classReportRoutes } from './reports-class'
 import { studentReportRoutes } from './reports-student'
 
 export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
@@ -21,5 +23,7 @@ export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   radioRoutes,
   accountRoutes,
   courseAddingRoutes,
+  classRoutes,
+  classReportRoutes,
   studentReportRoutes,
 ]
