@@ -3,6 +3,7 @@ import type { ActiveRecording, RecorderOptions, Recording } from '@/platform/rec
 import { describe, expect, it, vi } from 'vitest'
 import { RecorderError } from '@/platform/recorder'
 import { readTestAudio, TEST_SENTENCE } from '../../../test/audio/read'
+import { inlineEvaluate } from './evaluator'
 import { IseStandIn } from './plugin'
 import { ISE_ERROR } from './types'
 import { decodeWav } from './wav'
@@ -44,6 +45,8 @@ function harness(audio: Recording | Error = { ...readTestAudio('clear'), duratio
       files.set(path, blob)
     },
     play,
+    warm: () => {},
+    evaluate: inlineEvaluate,
   })
   const events: IseEvent[] = []
   plugin.setEvaluatorCallback((e) => {

@@ -1,7 +1,8 @@
 // Stand-in for the speech-evaluation plugin where no native one is registered:
 // records the microphone, keeps the recording where "ise_audio_path" says and
-// evaluates it on the device (evaluate.ts: an acoustic estimate, not a
-// pronunciation judge). Calls and events are those of the native plugin.
+// evaluates it on the device, off the main thread (evaluator.ts: the words
+// judged by a recogniser, or the acoustic estimate when its model cannot
+// load). Calls and events are those of the native plugin.
 
 import type { IseCallback, IseEventData, IseEventType, XFYunIse } from './types'
 import type { ActiveRecording, MicrophoneAccess, RecorderOptions, Recording } from '@/platform/recorder'
@@ -9,8 +10,7 @@ import { logDebug } from '@/common/log'
 import { createAudioPlayer } from '@/platform/audio'
 import { writeFile } from '@/platform/files'
 import { DEFAULT_MAX_DURATION_MS, microphoneAccess, RecorderError, recordingWav, startRecording } from '@/platform/recorder'
-import { evaluateReading } from './evaluate'
-import { evaluationXml } from './result-xml'
+import { sharedEvaluator } from './evaluator'
 import { ISE_ERROR } from './types'
 
 export interface IseStandInDeps {
@@ -18,6 +18,10 @@ export interface IseStandInDeps {
   microphoneAccess: () => Promise<MicrophoneAccess>
   writeFile: (path: string, blob: Blob) => Promise<void>
   play: (path: string) => void
+  /** Starts loading what evaluation needs, when a page sets the plugin up. */
+  warm: () => void
+  /** The result document of a recording. */
+  evaluate: (samples: Float32Array, sampleRate: number, text: string) => Promise<string>
 }
 
 interface Session {
@@ -66,7 +70,14 @@ function playSaved(path: string): void {
   player.play()
 }
 
-const defaultDeps: IseStandInDeps = { startRecording, microphoneAccess, writeFile, play: playSaved }
+const defaultDeps: IseStandInDeps = {
+  startRecording,
+  microphoneAccess,
+  writeFile,
+  play: playSaved,
+  warm: () => void sharedEvaluator().warm(),
+  evaluate: (samples, sampleRate, text) => sharedEvaluator().evaluate(samples, sampleRate, text),
+}
 
 export class IseStandIn implements XFYunIse {
   private callback: IseCallback | undefined
@@ -82,6 +93,7 @@ export class IseStandIn implements XFYunIse {
     const appId = /^appid=(.*)$/.exec(String(options ?? ''))?.[1] ?? ''
     // The on-device evaluator needs no account; the id is only checked for form.
     logDebug('ise: utility created', { appId: appId === '' ? 'missing' : /^[0-9a-f]{8}$/.test(appId) ? 'set' : 'unusual form' })
+    this.deps.warm()
   }
 
   setEvaluatorCallback(callback: IseCallback): void {
@@ -193,7 +205,7 @@ export class IseStandIn implements XFYunIse {
     this.emit('onEndOfSpeech', {})
     let result: string
     try {
-      result = evaluationXml(evaluateReading(recording.samples, recording.sampleRate, session.text))
+      result = await this.deps.evaluate(recording.samples, recording.sampleRate, session.text)
     }
     catch (err) {
       this.emit('onError', { errorCode: ISE_ERROR.evaluationFailed, errorDesc: `evaluation failed: ${errorText(err)}` })
