@@ -2,7 +2,7 @@
 // WebVTT parser in the same run. Goal: at least twice its throughput.
 import { performance } from 'node:perf_hooks'
 import webvtt from 'node-webvtt'
-import { parseVtt } from '../src/pages/tabBar/course/mediaInfo/lesson/cues'
+import { parseVtt } from '../src/service/lesson/cues'
 
 const CUES = 10_000
 const ROUNDS = 15

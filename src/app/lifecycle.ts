@@ -1,13 +1,15 @@
 import type { SchoolServer } from '@/common/session'
 import type { SystemInfo } from '@/platform/system'
+import { getMassage } from '@/common/messageBadge'
 // The three app-level events: launch, coming to the foreground, going to the background.
 import { setTimer } from '@/common/reminder'
 import { casSettings } from '@/common/session'
 import { startSession } from '@/common/sessionEnd'
 import { readText, setStorageSync, StorageKey } from '@/common/storage'
 import { $showToast } from '@/common/toast'
-import { getMassage, getURLParams } from '@/common/util'
+import { getURLParams } from '@/common/urlParams'
 import { CheckVersionUrl } from '@/config/endpoints'
+import { LOGIN_PAGE } from '@/config/pages'
 import { hideLoading, showLoading, showModal } from '@/platform/dialogs'
 import { relaunch } from '@/platform/navigation'
 import { ensureRelaunched } from '@/platform/navigation/navigator'
@@ -15,7 +17,6 @@ import { clearLaunchAddress, getLaunchAddress, getNetworkType, getSystemInfo, lo
 import { initUpdateDialog, showUpdateDialog } from '@/platform/update'
 import { $http } from '@/service/request'
 
-export const LOGIN_PAGE = '/pages/login/login'
 export const COURSE_LIST = '/pages/tabBar/course/bookList/bookList'
 export const UNIFIED_LOGIN_PATH = '/crvlCas/appLogin.html'
 export const UNIFIED_RELAUNCH_DELAY = 1000

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import {
   createCasSettings,
   createPrivacy,
+  isStudent,
+  isTeacher,
   readSelectSchool,
   readSessionUser,
   sessionUserFromObj,
@@ -101,5 +103,18 @@ describe('app-wide records', () => {
       services: `${base}services.html?app=Tolvane%202`,
       privacy: `${base}privacy.html?app=Tolvane%202`,
     })
+  })
+})
+
+describe('role helpers', () => {
+  it.each([
+    [{ roleids: '4' }, true, false],
+    [{ roleids: '3' }, false, true],
+    [{ roleids: '34' }, false, false],
+    ['', false, false],
+    [undefined, false, false],
+  ] as const)('%j', (user, student, teacher) => {
+    expect(isStudent(user)).toBe(student)
+    expect(isTeacher(user)).toBe(teacher)
   })
 })

@@ -1,6 +1,7 @@
 // Session records and the app-wide records created at start-up.
 
 import { reactive } from 'vue'
+import { isRecord, text } from '@/common/decode'
 import { readRecord, StorageKey } from '@/common/storage'
 import { appSettings } from '@/config/app'
 import { crvlCasUrl, getSchool } from '@/config/endpoints'
@@ -28,13 +29,16 @@ export interface SchoolServer {
 
 const USER_FIELDS = ['userName', 'userId', 'realName', 'roleids', 'schoolCode', 'schoolName', 'classCode', 'className'] as const satisfies readonly (keyof SessionUser)[]
 
-// Ids and roles may come as numbers; they are kept as text so role checks compare texts.
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+export const STUDENT_ROLE = '4'
+export const TEACHER_ROLE = '3'
+
+/** Roles are compared as texts; with no argument, the stored session user's. */
+export function isStudent(user: Pick<SessionUser, 'roleids'> | '' | undefined = readSessionUser()): boolean {
+  return user !== '' && user !== undefined && user.roleids === STUDENT_ROLE
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
+export function isTeacher(user: Pick<SessionUser, 'roleids'> | '' | undefined = readSessionUser()): boolean {
+  return user !== '' && user !== undefined && user.roleids === TEACHER_ROLE
 }
 
 /** Builds the session user from the login reply's `obj`. */

@@ -1,6 +1,6 @@
 import type { LoadedMedia } from './load'
-import type { AudioInfo } from '@/pages/tabBar/course/mediaInfo/lesson/types'
 import type { AudioError, AudioPlayer } from '@/platform/audio'
+import type { AudioInfo } from '@/service/lesson/types'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -12,7 +12,6 @@ import { PAGE_KEY } from '@/platform/navigation/usePage'
 import avplayer from './avplayer.vue'
 import { loadLessonMedia } from './load'
 
-vi.mock('@/platform/navigation', async () => ({ usePage: (await import('@/platform/navigation/usePage')).usePage }))
 vi.mock('./load', () => ({ loadLessonMedia: vi.fn() }))
 vi.mock('@/platform/audio', () => ({ createAudioPlayer: vi.fn() }))
 

@@ -2,10 +2,10 @@
 // through the media cache (which shows its own toasts). The results go into
 // the page's media record, so the page sees them too.
 
-import type { AudioInfo } from '@/pages/tabBar/course/mediaInfo/lesson/types'
-import { downloadFile, readFileText } from '@/common/util'
-import { lessonMediaUrl } from '@/pages/tabBar/course/mediaInfo/lesson/rules'
-import { downloadSubtitles } from '@/pages/tabBar/course/mediaInfo/lesson/subtitles'
+import type { AudioInfo } from '@/service/lesson/types'
+import { downloadFile, readFileText } from '@/common/mediaCache'
+import { lessonMediaUrl } from '@/service/lesson/rules'
+import { downloadSubtitles } from '@/service/lesson/subtitles'
 import { MEDIA_LABEL, percentOf } from './utils'
 
 export interface LoadedMedia {

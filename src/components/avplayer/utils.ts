@@ -1,6 +1,6 @@
 // Pure rules of the media player: its media kind, the subtitle rule and texts.
 
-import type { AudioInfo } from '@/pages/tabBar/course/mediaInfo/lesson/types'
+import type { AudioInfo } from '@/service/lesson/types'
 
 export type AvMediaKind = 'mp3' | 'mp4'
 

@@ -1,7 +1,7 @@
-import type { ScoredSentence } from '../lesson/ise'
 import type { FilmCue, FilmDubDeps, FilmDubState } from './actions'
 import type { FilmPlayers } from './players'
 import type { IseCallback, IseEvent, XFYunIse } from '@/plugins/xfyun-ise/types'
+import type { ScoredSentence } from '@/service/lesson/ise'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { createFilmDubActions, FILMDUB_TEXT, watchEvaluation } from './actions'

@@ -1,6 +1,6 @@
 // The clip's two sound tracks beside it on the server, and the stored dub.
 
-import { lessonMediaUrl, userRecordUrl } from '../lesson/rules'
+import { lessonMediaUrl, userRecordUrl } from '@/service/lesson/rules'
 
 /** The clip's path without its first ".mp4", ".mp3", ".MP4" and ".MP3" (each once, in that order). */
 export function trackStem(mediaPath: string): string {

@@ -2,12 +2,13 @@
 // the record sent when the student saves. The requests themselves go through
 // the lesson content service (setScore, uploadWork).
 
-import type { SetScoreParams } from '../lesson/content'
-import type { GroupAnswer } from '../lesson/types'
 import type { AnswerSwitches } from './question'
 import type { UploadOptions } from '@/platform/http'
+import type { SetScoreParams } from '@/service/lesson/content'
+import type { GroupAnswer } from '@/service/lesson/types'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
-import { uploadWorkUrl } from '../lesson/rules'
+import { uploadWorkUrl } from '@/service/lesson/rules'
 import { userDataBase } from './question'
 
 /** At most this many attachments in all (and per pick). */
@@ -58,7 +59,7 @@ function uploadReply(data: unknown): Record<string, unknown> | null {
       value = JSON.parse(data)
     }
     catch (e) {
-      logDebug('upload reply is not JSON', e instanceof Error ? e.message : String(e))
+      logDebug('upload reply is not JSON', errorText(e))
       return null
     }
   }

@@ -1,9 +1,9 @@
 // Which parts of the group-work answer form are shown, and how a saved
 // answer is shown read-only.
 
-import type { DisableSubmit } from '../lesson/types'
 import type { AnswerSwitches, SavedFile, WorkStatus } from './question'
-import { closedText } from '../lesson/rules'
+import type { DisableSubmit } from '@/service/lesson/types'
+import { closedText } from '@/service/lesson/rules'
 import { isEditable } from './question'
 
 export interface FormInput {

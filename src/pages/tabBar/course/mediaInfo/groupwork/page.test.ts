@@ -1,17 +1,15 @@
-import type { SetScoreOutcome, SetScoreParams } from '../lesson/content'
-import type { MediaListData, QuestionRecord } from '../lesson/types'
 import type { GroupworkDeps } from './page'
 import type { ActiveRecording, Recording } from '@/platform/recorder'
+import type { SetScoreOutcome, SetScoreParams } from '@/service/lesson/content'
+import type { MediaListData, QuestionRecord } from '@/service/lesson/types'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bookInfo } from '@/common/session'
 import { clearStorageSync, setStorageSync, StorageKey } from '@/common/storage'
 import { $showToast } from '@/common/toast'
 import { callHook } from '@/platform/navigation/page'
-import { withPage } from '../lesson/testing'
+import { withPage } from '@/service/lesson/testing'
 import { useGroupworkPage } from './page'
-
-vi.mock('@/platform/navigation', async () => ({ usePage: (await import('@/platform/navigation/usePage')).usePage, back: vi.fn() }))
 
 const BASE = 'http://school.test/school/'
 const FILES = `${BASE}userData/`

@@ -1,28 +1,29 @@
 // The group-work page's state and actions: loading the lesson, the answer
 // being edited (text, attachments, recording) and saving it.
 
-import type { AudioInfo, LessonContentService, MediaKind, SetScoreOutcome, SubmissionState, VocabButton } from '../lesson/content'
-import type { LessonParams } from '../lesson/pageLoad'
 import type { FormView, ReadOnlyFiles } from './form'
 import type { GroupworkQuestion, QuestionLoad } from './question'
 import type { RecordingDeps } from './recording'
 import type { ModalOptions, ModalResult } from '@/platform/dialogs'
 import type { UploadOptions, UploadTask } from '@/platform/http'
 import type { PageParams } from '@/platform/navigation'
+import type { AudioInfo, LessonContentService, MediaKind, SetScoreOutcome, SubmissionState, VocabButton } from '@/service/lesson/content'
+import type { LessonParams } from '@/service/lesson/lessonPage'
 import { computed, reactive, ref } from 'vue'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
+import { resolvePlayableUrl } from '@/common/mediaCache'
 import { bookInfo } from '@/common/session'
 import { readText, StorageKey } from '@/common/storage'
 import { $showToast } from '@/common/toast'
-import { resolvePlayableUrl } from '@/common/util'
 import { hideLoading, showLoading, showModal } from '@/platform/dialogs'
 import { uploadFile } from '@/platform/http'
 import { back, usePage } from '@/platform/navigation'
 import { saveRecording, startRecording } from '@/platform/recorder'
+import { countSubmission, elapsedMinutes, firstAudioInfo, initialSubmission, lessonContent, mediaKindOf, refuseWhenClosed } from '@/service/lesson/content'
+import { favouriteTarget, loadTracker, readLessonParams, readLessonSession } from '@/service/lesson/lessonPage'
+import { useFavourite } from '@/service/lesson/useFavourite'
 import { $http } from '@/service/request'
-import { countSubmission, elapsedMinutes, firstAudioInfo, initialSubmission, lessonContent, mediaKindOf, refuseWhenClosed } from '../lesson/content'
-import { favouriteTarget, loadTracker, readLessonParams, readLessonSession } from '../lesson/pageLoad'
-import { useFavourite } from '../lesson/useFavourite'
 import { BACK_DELAY_MS, buildSaveRecord, RECORDING_FOLDER, SAVE_CONFIRM, SAVE_LOADING, SAVED_TOAST } from './answer'
 import { useAttachments } from './attachments'
 import { formView, readOnlyFiles } from './form'
@@ -66,10 +67,6 @@ const defaultDeps: GroupworkDeps = {
 }
 
 export type SaveOutcome = 'cancelled' | 'busy' | 'accepted' | 'refused' | 'failed'
-
-function errText(err: unknown): unknown {
-  return err instanceof Error ? err.message : err
-}
 
 export function useGroupworkPage(overrides: Partial<GroupworkDeps> = {}) {
   const deps: GroupworkDeps = { ...defaultDeps, ...overrides }
@@ -174,7 +171,7 @@ export function useGroupworkPage(overrides: Partial<GroupworkDeps> = {}) {
       logDebug('group work: recording not uploaded', uploaded.why)
     }
     catch (err) {
-      logDebug('group work: recording upload failed', errText(err))
+      logDebug('group work: recording upload failed', errorText(err))
     }
     return ''
   }

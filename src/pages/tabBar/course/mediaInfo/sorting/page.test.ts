@@ -1,16 +1,14 @@
-import type { SetScoreOutcome, SetScoreParams } from '../lesson/content'
-import type { MediaListData, QuestionRecord } from '../lesson/types'
 import type { SortingDeps } from './page'
+import type { SetScoreOutcome, SetScoreParams } from '@/service/lesson/content'
+import type { MediaListData, QuestionRecord } from '@/service/lesson/types'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bookInfo } from '@/common/session'
 import { clearStorageSync, setStorageSync, StorageKey } from '@/common/storage'
 import { $showToast } from '@/common/toast'
 import { callHook } from '@/platform/navigation/page'
-import { withPage } from '../lesson/testing'
+import { withPage } from '@/service/lesson/testing'
 import { useSortingPage } from './page'
-
-vi.mock('@/platform/navigation', async () => ({ usePage: (await import('@/platform/navigation/usePage')).usePage }))
 
 const BASE = 'http://school.test/school/'
 const ADDRESS = { bookId: '101', unitId: '1012', chapterId: '7201', chapterTitle: 'My day', bookPic: 'b.jpg', score: 'null', qtype: '8', mediaPath: 'u/a.mp3', taskId: '3102' }

@@ -1,20 +1,20 @@
 // The sorting page's state and actions: loading the lesson, the student's
 // choices in the exercise of the question type, and submitting them.
 
-import type { AudioInfo, LessonContentService, MediaKind, SetScoreOutcome, SubmissionState, VocabButton } from '../lesson/content'
-import type { LessonParams } from '../lesson/pageLoad'
 import type { SortingExercise } from './answers'
 import type { OrderItem } from './exam'
 import type { ModalOptions, ModalResult } from '@/platform/dialogs'
 import type { PageParams } from '@/platform/navigation'
+import type { AudioInfo, LessonContentService, MediaKind, SetScoreOutcome, SubmissionState, VocabButton } from '@/service/lesson/content'
+import type { LessonParams } from '@/service/lesson/lessonPage'
 import { computed, reactive, ref } from 'vue'
 import { bookInfo } from '@/common/session'
 import { $showToast } from '@/common/toast'
 import { showModal } from '@/platform/dialogs'
 import { usePage } from '@/platform/navigation'
-import { closedText, countSubmission, elapsedMinutes, firstAudioInfo, initialSubmission, lessonContent, lessonTitle, mediaKindOf } from '../lesson/content'
-import { favouriteTarget, loadTracker, readLessonParams, readLessonSession } from '../lesson/pageLoad'
-import { useFavourite } from '../lesson/useFavourite'
+import { closedText, countSubmission, elapsedMinutes, firstAudioInfo, initialSubmission, lessonContent, lessonTitle, mediaKindOf } from '@/service/lesson/content'
+import { favouriteTarget, loadTracker, readLessonParams, readLessonSession } from '@/service/lesson/lessonPage'
+import { useFavourite } from '@/service/lesson/useFavourite'
 import { answerJson, buildExercise, chooseMatch, chooseWord, clearMatch, clearWord, scoreToast } from './answers'
 
 export const SUBMIT_CONFIRM = { title: '提示', content: '确定提交作业吗？' } as const

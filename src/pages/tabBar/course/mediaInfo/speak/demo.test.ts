@@ -3,10 +3,10 @@
 // chapter tree and the class limit of setScore, over the server's own routes.
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { emptyCueList, parseVtt } from '@/service/lesson/cues'
+import { readRoles } from '@/service/lesson/tags'
 import { buildServer } from '../../../../../../server/app'
 import { lessonFixture } from '../../../../../../server/fixtures/lessons'
-import { emptyCueList, parseVtt } from '../lesson/cues'
-import { readRoles } from '../lesson/tags'
 
 interface Entry { id: number, qtype?: string, score?: unknown, userSubmit?: unknown, mediaPath?: string, children?: Entry[] }
 

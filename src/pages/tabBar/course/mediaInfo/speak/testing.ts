@@ -1,21 +1,21 @@
-// Test helpers of the speaking page: a page with fake lesson requests, a
-// fake evaluation plugin and fake media, driven through its lifecycle.
-import type { SetScoreOutcome } from '../lesson/content'
-import type { CueList } from '../lesson/cues'
-import type { MediaListData, QuestionRecord } from '../lesson/types'
 import type { SpeakPageDeps } from './useSpeakPage'
-import type { DownloadResult } from '@/common/util'
+import type { DownloadResult } from '@/common/mediaCache'
 import type { AudioPlayer } from '@/platform/audio'
 import type { DownloadProgress, DownloadTask } from '@/platform/http'
 import type { IseCallback, XFYunIse } from '@/plugins/xfyun-ise/types'
+// Test helpers of the speaking page: a page with fake lesson requests, a
+// fake evaluation plugin and fake media, driven through its lifecycle.
+import type { SetScoreOutcome } from '@/service/lesson/content'
+import type { CueList } from '@/service/lesson/cues'
+import type { MediaListData, QuestionRecord } from '@/service/lesson/types'
 import { flushPromises } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { bookInfo } from '@/common/session'
 import { clearStorageSync, setStorageSync, StorageKey } from '@/common/storage'
 import { callHook } from '@/platform/navigation/page'
-import { parseVtt } from '../lesson/cues'
-import { useSpeechEvaluation } from '../lesson/ise'
-import { withPage } from '../lesson/testing'
+import { parseVtt } from '@/service/lesson/cues'
+import { useSpeechEvaluation } from '@/service/lesson/ise'
+import { withPage } from '@/service/lesson/testing'
 import { useLessonMedia } from './useLessonMedia'
 import { useSpeakPage } from './useSpeakPage'
 

@@ -2,21 +2,22 @@
 // audio player with its play state, position, speed and seek, and the local
 // address of a video lesson. The page owns one for its whole life.
 
-import type { CueList } from '../lesson/cues'
-import type { MediaKind } from '../lesson/rules'
-import type { AudioInfo } from '../lesson/types'
-import type { DownloadResult } from '@/common/util'
+import type { DownloadResult } from '@/common/mediaCache'
 import type { AudioPlayer } from '@/platform/audio'
 import type { DownloadTask } from '@/platform/http'
+import type { CueList } from '@/service/lesson/cues'
+import type { MediaKind } from '@/service/lesson/rules'
+import type { AudioInfo } from '@/service/lesson/types'
 import { closeToast } from 'vant'
 import { ref, shallowRef } from 'vue'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
+import { downloadFile, resolvePlayableUrl } from '@/common/mediaCache'
 import { $showToast } from '@/common/toast'
-import { downloadFile, resolvePlayableUrl } from '@/common/util'
 import { createAudioPlayer } from '@/platform/audio'
-import { emptyCueList } from '../lesson/cues'
-import { SPEED_LIST } from '../lesson/rows'
-import { downloadSubtitles, readWord, usePlaybackClock } from '../lesson/subtitles'
+import { emptyCueList } from '@/service/lesson/cues'
+import { SPEED_LIST } from '@/service/lesson/rows'
+import { downloadSubtitles, readWord, usePlaybackClock } from '@/service/lesson/subtitles'
 
 export const MEDIA_LABEL = '音频'
 export const AUDIO_FAILED_TEXT = '音频加载失败'
@@ -122,7 +123,7 @@ export function useLessonMedia(deps: LessonMediaDeps = {}) {
       }
       catch (err) {
         // A file that cannot be parsed leaves the list as far as it got.
-        logDebug('speaking: subtitles not read', err instanceof Error ? err.message : String(err))
+        logDebug('speaking: subtitles not read', errorText(err))
       }
     }
     cues.value = list

@@ -1,27 +1,28 @@
 // The speaking exercise's state and handlers: loading the lesson, the modes
 // and roles, recording with its guards, and the student's submission.
 
-import type { LessonContentService } from '../lesson/content'
-import type { SpeechEvaluation } from '../lesson/ise'
-import type { PracticeModel, SentenceView, SubmitButton } from '../lesson/rows'
-import type { MediaKind } from '../lesson/rules'
-import type { LessonTemplate, QuestionRecord, RoleData, SubmissionState, VocabButton } from '../lesson/types'
 import type { LessonMedia } from './useLessonMedia'
 import type { SessionUser } from '@/common/session'
 import type { ModalOptions, ModalResult } from '@/platform/dialogs'
 import type { PageParams } from '@/platform/navigation'
+import type { LessonContentService } from '@/service/lesson/content'
+import type { SpeechEvaluation } from '@/service/lesson/ise'
+import type { PracticeModel, SentenceView, SubmitButton } from '@/service/lesson/rows'
+import type { MediaKind } from '@/service/lesson/rules'
+import type { LessonTemplate, QuestionRecord, RoleData, SubmissionState, VocabButton } from '@/service/lesson/types'
 import { computed, reactive, ref, shallowRef } from 'vue'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { bookInfo, readSelectSchool, readSessionUser } from '@/common/session'
 import { $showToast } from '@/common/toast'
 import { showModal } from '@/platform/dialogs'
 import { usePage } from '@/platform/navigation'
-import { firstAudioInfo, lessonContent, refuseWhenClosed, rolesOf } from '../lesson/content'
-import { useSpeechEvaluation } from '../lesson/ise'
-import { PRACTICE, sentenceView, shortQuestions, submitButton } from '../lesson/rows'
-import { elapsedMinutes, initialSubmission, lessonMediaUrl, lessonTitle, meanScore, mediaKindOf, posterUrl } from '../lesson/rules'
-import { noRoles } from '../lesson/tags'
-import { useFavourite } from '../lesson/useFavourite'
+import { firstAudioInfo, lessonContent, refuseWhenClosed, rolesOf } from '@/service/lesson/content'
+import { useSpeechEvaluation } from '@/service/lesson/ise'
+import { PRACTICE, sentenceView, shortQuestions, submitButton } from '@/service/lesson/rows'
+import { elapsedMinutes, initialSubmission, lessonMediaUrl, lessonTitle, meanScore, mediaKindOf, posterUrl } from '@/service/lesson/rules'
+import { noRoles } from '@/service/lesson/tags'
+import { useFavourite } from '@/service/lesson/useFavourite'
 import { useLessonMedia } from './useLessonMedia'
 
 export const SUBMIT_TITLE = '提示'
@@ -34,10 +35,6 @@ export interface SpeakPageDeps {
   media?: LessonMedia
   confirm?: (options: ModalOptions) => Promise<ModalResult>
   now?: () => number
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : typeof err === 'object' && err !== null && 'errMsg' in err ? String(err.errMsg) : String(err)
 }
 
 export function useSpeakPage(deps: SpeakPageDeps = {}) {
