@@ -11,7 +11,7 @@ let loaded: Promise<Recognizer> | undefined
 export function nodeRecognizer(): Promise<Recognizer> {
   loaded ??= (async () => {
     const root = dirname(createRequire(import.meta.url).resolve('soundswallower'))
-    const module = await createModule({ modelBase: `${join(root, 'model')}/` } as never) as unknown as RecognizerModule
+    const module = await createModule({ modelBase: `${join(root, 'model')}/`, print: () => {}, printErr: () => {} } as never) as unknown as RecognizerModule
     return createRecognizer(module, {})
   })()
   return loaded

@@ -20,9 +20,9 @@ export function cachedModelFetch(files: string[], network: Fetch, storage: Cache
     const url = new URL(input instanceof Request ? input.url : String(input), globalThis.location.href).href
     if (url.startsWith('data:'))
       return network(input, init)
+    const cache = await opened
     if (!wanted.has(url))
       return new Response(null, { status: 404, statusText: 'not part of the model' })
-    const cache = await opened
     const hit = await cache?.match(url)
     if (hit)
       return hit

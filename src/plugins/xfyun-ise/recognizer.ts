@@ -59,12 +59,14 @@ function slotWord(index: number, word: string): string {
   return `w${index}_${word.toLowerCase().replace(/[^a-z]/g, '')}`
 }
 
-export function sentenceGrammar(slotWords: string[]): string {
+/** Strict: every word said or replaced by phones. Lenient: words may also be left out. */
+export function sentenceGrammar(slotWords: string[], lenient = false): string {
+  const [open, close] = lenient ? ['[', ']'] : ['(', ')']
   return [
     '#JSGF V1.0;',
     'grammar reading;',
     `<ph> = ${PHONES.map(PHONE_WORD).join(' | ')};`,
-    `public <reading> = ${slotWords.map(w => `( ${w} | <ph>+ )`).join(' ')};`,
+    `public <reading> = ${slotWords.map(w => `${open} ${w} | <ph>+ ${close}`).join(' ')};`,
     '',
   ].join('\n')
 }
@@ -120,6 +122,21 @@ export async function createRecognizer(module: RecognizerModule, files: Record<s
   for (const p of PHONES)
     add(PHONE_WORD(p), p)
 
+  const run = (grammar: string, samples: Float32Array): Array<{ t: string, b: number, d: number }> | undefined => {
+    decoder.set_grammar(grammar)
+    decoder.start()
+    decoder.process_audio(samples, false, true)
+    decoder.stop()
+    try {
+      const found = decoder.get_alignment().w ?? []
+      return found.some(s => s.t.startsWith('w') || s.t.startsWith('ph_')) ? found : undefined
+    }
+    catch {
+      // No path through the grammar survived.
+      return undefined
+    }
+  }
+
   return {
     decode(samples, words) {
       if (words.length === 0)
@@ -132,18 +149,8 @@ export async function createRecognizer(module: RecognizerModule, files: Record<s
         }
         return name
       })
-      decoder.set_grammar(sentenceGrammar(names))
-      decoder.start()
-      decoder.process_audio(samples, false, true)
-      decoder.stop()
-      let found: Array<{ t: string, b: number, d: number }>
-      try {
-        found = decoder.get_alignment().w ?? []
-      }
-      catch {
-        // No path through the grammar survived: nothing was recognised.
-        found = []
-      }
+      // A reading that stops early leaves no path through the strict grammar.
+      const found = run(sentenceGrammar(names), samples) ?? run(sentenceGrammar(names, true), samples) ?? []
       const segments = found.map((s) => {
         const slot = /^w(\d+)_/.exec(s.t)?.[1]
         return {
