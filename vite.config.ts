@@ -49,6 +49,7 @@ export default defineConfig(({ mode }) => {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
         // The recogniser's model and WebAssembly files, which the package does not export.
         'soundswallower-files': fileURLToPath(new URL('./node_modules/soundswallower', import.meta.url)),
+        'blob-polyfill': fileURLToPath(new URL('./src/plugins/xfyun-ise/native-blob.ts', import.meta.url)),
       },
     },
     optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util', 'soundswallower'] },

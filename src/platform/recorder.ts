@@ -31,6 +31,8 @@ export interface RecorderOptions {
   maxDuration?: number
   /** RMS level (0–1) of each block as it arrives, for a volume meter. */
   onLevel?: (rms: number) => void
+  /** Each block of samples as it arrives, at the device's rate, for work that keeps pace with the recording. */
+  onSamples?: (samples: Float32Array, sampleRate: number) => void
 }
 
 export interface Recording {
@@ -253,6 +255,7 @@ export async function startRecording(options: RecorderOptions = {}): Promise<Act
     blocks.push(samples)
     captured += samples.length
     options.onLevel?.(rms(samples))
+    options.onSamples?.(samples, sourceRate)
     if (captured >= maxSamples)
       void finish('maxDuration')
   }

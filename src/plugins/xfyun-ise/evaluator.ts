@@ -14,6 +14,16 @@ export interface ReadingEvaluator {
   warm: () => Promise<{ method: EvaluationMethod, loadMs: number }>
   /** The result document for a recording. */
   evaluate: (samples: Float32Array, sampleRate: number, text: string) => Promise<string>
+  /** A reading decoded while it is recorded, from its first samples on. */
+  begin: (text: string, sampleRate: number) => EvaluationRun
+}
+
+export interface EvaluationRun {
+  push: (samples: Float32Array) => void
+  /** The result document, given the finished recording. */
+  finish: (samples: Float32Array, sampleRate: number) => Promise<string>
+  /** The recording was dropped: no result. */
+  cancel: () => void
 }
 
 /** A result that takes longer has failed (a first load over a slow network included). */
@@ -23,6 +33,11 @@ type Pending = (reply: WorkerReply) => void
 
 export function inlineEvaluate(samples: Float32Array, sampleRate: number, text: string): Promise<string> {
   return Promise.resolve().then(() => evaluationXml(evaluateReading(samples, sampleRate, text)))
+}
+
+/** A run scored on this thread at its end. */
+export function inlineRun(text: string): EvaluationRun {
+  return { push: () => {}, finish: (samples, rate) => inlineEvaluate(samples, rate, text), cancel: () => {} }
 }
 
 export function createWorkerEvaluator(makeWorker: () => Worker, timeoutMs = EVALUATION_TIMEOUT_MS): ReadingEvaluator {
@@ -80,6 +95,14 @@ export function createWorkerEvaluator(makeWorker: () => Worker, timeoutMs = EVAL
     target.postMessage(request, transfer)
   })
 
+  const settled = (reply: WorkerReply, samples: Float32Array, sampleRate: number, text: string): Promise<string> => {
+    if (reply.ok)
+      return Promise.resolve(reply.xml)
+    if (broken)
+      return inlineEvaluate(samples, sampleRate, text)
+    return Promise.reject(new Error(reply.error))
+  }
+
   return {
     warm() {
       warming ??= send({ id: nextId++, kind: 'warm' }).then(reply => reply.ok
@@ -92,12 +115,30 @@ export function createWorkerEvaluator(makeWorker: () => Worker, timeoutMs = EVAL
         return inlineEvaluate(samples, sampleRate, text)
       // A copy travels, so the caller keeps its samples for the saved file.
       const copy = Float32Array.from(samples)
-      const reply = await send({ id: nextId++, kind: 'evaluate', samples: copy, sampleRate, text }, [copy.buffer])
-      if (reply.ok)
-        return reply.xml
-      if (broken)
-        return inlineEvaluate(samples, sampleRate, text)
-      throw new Error(reply.error)
+      return settled(await send({ id: nextId++, kind: 'evaluate', samples: copy, sampleRate, text }, [copy.buffer]), samples, sampleRate, text)
+    },
+    begin(text, sampleRate) {
+      const id = nextId++
+      const post = (request: WorkerRequest, transfer: Transferable[] = []): void => {
+        if (!broken)
+          ensure()?.postMessage(request, transfer)
+      }
+      post({ id, kind: 'begin', text, sampleRate })
+      return {
+        push(samples) {
+          const copy = Float32Array.from(samples)
+          post({ id, kind: 'push', samples: copy }, [copy.buffer])
+        },
+        async finish(samples, rate) {
+          if (broken)
+            return inlineEvaluate(samples, rate, text)
+          const copy = Float32Array.from(samples)
+          return settled(await send({ id, kind: 'end', samples: copy, sampleRate: rate }, [copy.buffer]), samples, rate, text)
+        },
+        cancel() {
+          post({ id, kind: 'cancel' })
+        },
+      }
     },
   }
 }
@@ -107,7 +148,11 @@ let shared: ReadingEvaluator | undefined
 /** The app's one evaluator; its worker starts on first use. */
 export function sharedEvaluator(): ReadingEvaluator {
   shared ??= typeof Worker === 'undefined'
-    ? { warm: async () => ({ method: 'acoustic-estimate', loadMs: 0 }), evaluate: inlineEvaluate }
+    ? {
+        warm: async () => ({ method: 'acoustic-estimate', loadMs: 0 }),
+        evaluate: inlineEvaluate,
+        begin: inlineRun,
+      }
     : createWorkerEvaluator(() => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }))
   return shared
 }

@@ -11,10 +11,11 @@
 
 import type { Evaluation, SentenceScore, WordScore } from './evaluate'
 import type { Recognizer, SlotResult } from './recognizer'
+import type { TextWord } from './text'
 import { resample } from '@/platform/recorder'
 import { clamp01, clarityQuality, fluencyOf, MIN_SPEECH_FRAMES, ms, round1, round2 } from './evaluate'
 import { FRAME_SECONDS, frameFeatures, percentile } from './features'
-import { DECODER_RATE } from './recognizer'
+import { decodeAll, DECODER_RATE } from './recognizer'
 import { splitText } from './text'
 
 /** Speech kept around the heard stretch before decoding, in frames. */
@@ -42,28 +43,51 @@ function durationFit(frames: number, syllables: number): number {
   return 1
 }
 
-export function judgeReading(samples: Float32Array, sampleRate: number, text: string, recognizer: Recognizer): Evaluation {
+/** The words that get a score, in text order, with their sentence. */
+export function scoredWords(text: string): Array<{ word: TextWord, sentence: number }> {
+  return splitText(text).flatMap((s, i) => s.words.filter(w => w.scored).map(word => ({ word, sentence: i })))
+}
+
+/** Speech frames of a recording at the decoder's rate: where reading starts and stops, and how much there is. */
+function speechSpan(speech: Uint8Array): { first: number, last: number, active: number } {
+  const first = Math.max(0, speech.indexOf(1))
+  const last = Math.min(speech.lastIndexOf(1) + 1, first + MAX_DECODE_SECONDS / FRAME_SECONDS)
+  let active = 0
+  for (let f = first; f < last; f++)
+    active += speech[f] ?? 0
+  return { first, last, active }
+}
+
+/**
+ * A whole recording decoded at once (the recording is trimmed to its speech
+ * first); the browser feeds the decoder while recording instead.
+ */
+export async function judgeReading(samples: Float32Array, sampleRate: number, text: string, recognizer: Recognizer): Promise<Evaluation> {
   const audio = sampleRate === DECODER_RATE ? samples : resample(samples, sampleRate, DECODER_RATE)
+  const words = scoredWords(text)
+  const { speech } = frameFeatures(audio, DECODER_RATE)
+  const { first, last, active } = speechSpan(speech)
+  if (active < MIN_SPEECH_FRAMES || words.length === 0)
+    return scoreReading(audio, text, [], 0)
+  const offset = Math.max(0, first - MARGIN_FRAMES)
+  const end = Math.min(speech.length, last + MARGIN_FRAMES)
+  const perFrame = DECODER_RATE * FRAME_SECONDS
+  const slots = await decodeAll(recognizer, audio.subarray(offset * perFrame, end * perFrame), DECODER_RATE, words.map(w => w.word.content))
+  return scoreReading(audio, text, slots, offset)
+}
+
+/**
+ * Scores from the recogniser's slots (one per scored word, frames counted from
+ * `offset`) and the recording at the decoder's rate.
+ */
+export function scoreReading(audio: Float32Array, text: string, slots: SlotResult[], offset: number): Evaluation {
   const { speech, level, high, nuclei } = frameFeatures(audio, DECODER_RATE)
   const sentences = splitText(text)
-  const scored = sentences.flatMap((s, i) => s.words.filter(w => w.scored).map(word => ({ word, sentence: i })))
-
-  const first = speech.indexOf(1)
-  const maxFrames = MAX_DECODE_SECONDS / FRAME_SECONDS
-  const last = Math.min(speech.lastIndexOf(1) + 1, Math.max(first, 0) + maxFrames)
-  let active = 0
-  for (let f = Math.max(first, 0); f < last; f++)
-    active += speech[f] ?? 0
+  const scored = scoredWords(text)
+  const { first, last, active } = speechSpan(speech)
   const heard = active >= MIN_SPEECH_FRAMES && scored.length > 0
-
-  let slots: SlotResult[] = []
-  let offset = 0
-  if (heard) {
-    offset = Math.max(0, first - MARGIN_FRAMES)
-    const end = Math.min(speech.length, last + MARGIN_FRAMES)
-    const perFrame = DECODER_RATE * FRAME_SECONDS
-    slots = recognizer.decode(audio.subarray(offset * perFrame, end * perFrame), scored.map(s => s.word.content))
-  }
+  if (!heard)
+    slots = []
 
   const words = scored.map(({ word, sentence }, i): WordScore & { sentence: number, read: boolean } => {
     const slot = slots[i]
@@ -86,7 +110,7 @@ export function judgeReading(samples: Float32Array, sampleRate: number, text: st
 
   const readFrames = words.filter(w => w.read)
   const fluency = heard && readFrames.length > 0
-    ? fluencyOf(speech, Math.max(first, 0), last, nuclei.filter(n => n < last).length, active)
+    ? fluencyOf(speech, first, last, nuclei.filter(n => n < last).length, active)
     : 0
 
   const sentenceScores: SentenceScore[] = sentences.map((sentence, i) => {
@@ -111,7 +135,7 @@ export function judgeReading(samples: Float32Array, sampleRate: number, text: st
   const expected = words.reduce((n, w) => n + w.syllables, 0)
   const total = expected > 0 ? sentenceScores.reduce((sum, s, i) => sum + s.score * weightOf(i), 0) / expected : 0
   const clarities: number[] = []
-  for (let f = Math.max(first, 0); f < last; f++) {
+  for (let f = first; f < last; f++) {
     if (speech[f])
       clarities.push((high[f] ?? 0) - (level[f] ?? 0))
   }

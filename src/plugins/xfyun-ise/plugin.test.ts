@@ -3,7 +3,7 @@ import type { ActiveRecording, RecorderOptions, Recording } from '@/platform/rec
 import { describe, expect, it, vi } from 'vitest'
 import { RecorderError } from '@/platform/recorder'
 import { readTestAudio, TEST_SENTENCE } from '../../../test/audio/read'
-import { inlineEvaluate } from './evaluator'
+import { inlineRun } from './evaluator'
 import { IseStandIn } from './plugin'
 import { ISE_ERROR } from './types'
 import { decodeWav } from './wav'
@@ -46,7 +46,7 @@ function harness(audio: Recording | Error = { ...readTestAudio('clear'), duratio
     },
     play,
     warm: () => {},
-    evaluate: inlineEvaluate,
+    begin: inlineRun,
   })
   const events: IseEvent[] = []
   plugin.setEvaluatorCallback((e) => {

@@ -4,6 +4,7 @@
 // judged by a recogniser, or the acoustic estimate when its model cannot
 // load). Calls and events are those of the native plugin.
 
+import type { EvaluationRun } from './evaluator'
 import type { IseCallback, IseEventData, IseEventType, XFYunIse } from './types'
 import type { ActiveRecording, MicrophoneAccess, RecorderOptions, Recording } from '@/platform/recorder'
 import { logDebug } from '@/common/log'
@@ -20,8 +21,8 @@ export interface IseStandInDeps {
   play: (path: string) => void
   /** Starts loading what evaluation needs, when a page sets the plugin up. */
   warm: () => void
-  /** The result document of a recording. */
-  evaluate: (samples: Float32Array, sampleRate: number, text: string) => Promise<string>
+  /** Evaluation of one reading, fed while it is recorded. */
+  begin: (text: string, sampleRate: number) => EvaluationRun
 }
 
 interface Session {
@@ -33,6 +34,8 @@ interface Session {
   /** Replaced by a newer recording before it was stopped: no result. */
   dropped: boolean
   spoke: boolean
+  /** Started with the first samples. */
+  run?: EvaluationRun
 }
 
 /** Level (dB of RMS) taken as the start of speech for onBeginOfSpeech. */
@@ -76,7 +79,7 @@ const defaultDeps: IseStandInDeps = {
   writeFile,
   play: playSaved,
   warm: () => void sharedEvaluator().warm(),
-  evaluate: (samples, sampleRate, text) => sharedEvaluator().evaluate(samples, sampleRate, text),
+  begin: (text, sampleRate) => sharedEvaluator().begin(text, sampleRate),
 }
 
 export class IseStandIn implements XFYunIse {
@@ -135,6 +138,12 @@ export class IseStandIn implements XFYunIse {
     session.started = this.deps.startRecording({
       maxDuration: timeout > 0 ? Math.min(timeout, DEFAULT_MAX_DURATION_MS) : DEFAULT_MAX_DURATION_MS,
       onLevel: level => this.level(session, level),
+      onSamples: (samples, rate) => {
+        if (session.dropped)
+          return
+        session.run ??= this.deps.begin(session.text, rate)
+        session.run.push(samples)
+      },
     }).then((active) => {
       void active.ended.then((recording) => {
         if (recording.endedBy === 'maxDuration')
@@ -200,12 +209,15 @@ export class IseStandIn implements XFYunIse {
       this.emit('onError', { errorCode: ISE_ERROR.recordingFailed, errorDesc: `recording failed: ${errorText(err)}` })
       return
     }
-    if (session.dropped)
+    if (session.dropped) {
+      session.run?.cancel()
       return
+    }
     this.emit('onEndOfSpeech', {})
     let result: string
     try {
-      result = await this.deps.evaluate(recording.samples, recording.sampleRate, session.text)
+      const run = session.run ?? this.deps.begin(session.text, recording.sampleRate)
+      result = await run.finish(recording.samples, recording.sampleRate)
     }
     catch (err) {
       this.emit('onError', { errorCode: ISE_ERROR.evaluationFailed, errorDesc: `evaluation failed: ${errorText(err)}` })

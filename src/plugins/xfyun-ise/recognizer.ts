@@ -12,6 +12,8 @@ export interface DecoderLike {
   lookup_word: (word: string) => string | null
   add_words: (...words: Array<[string, string]>) => void
   set_grammar: (jsgf: string) => void
+  set_config: (key: string, value: string | number) => boolean
+  reinitialize_audio: () => Promise<void>
   start: () => void
   process_audio: (pcm: Float32Array, noSearch?: boolean, fullUtt?: boolean) => number
   stop: () => void
@@ -32,8 +34,16 @@ export interface SlotResult {
   endFrame: number
 }
 
+/** One reading fed to the decoder as it is recorded. */
+export interface DecodeSession {
+  push: (samples: Float32Array) => void
+  /** The slots of the words; the session is over. */
+  finish: () => SlotResult[]
+}
+
 export interface Recognizer {
-  decode: (samples: Float32Array, words: string[]) => SlotResult[]
+  /** Starts decoding a reading of `words` at `sampleRate`; a newer session ends an older one. */
+  begin: (words: string[], sampleRate: number) => Promise<DecodeSession>
 }
 
 const PHONES = ['AA', 'AE', 'AH', 'AO', 'AW', 'AY', 'B', 'CH', 'D', 'DH', 'EH', 'ER', 'EY', 'F', 'G', 'HH', 'IH', 'IY', 'JH', 'K', 'L', 'M', 'N', 'NG', 'OW', 'OY', 'P', 'R', 'S', 'SH', 'T', 'TH', 'UH', 'UW', 'V', 'W', 'Y', 'Z', 'ZH']
@@ -49,6 +59,9 @@ const DECODER_CONFIG = {
   wbeam: 1e-50,
   pbeam: 1e-60,
   maxhmmpf: 3000,
+  // The level normalisation runs live while the reading streams in; it starts
+  // from the mean cepstrum of clear readings (measured), not from silence.
+  cmninit: '46.71,-2.98,8.00,-3.96,-4.28,-9.18,-9.50,2.26,-2.88,-2.80,3.51,-4.23,3.96',
   loglevel: 'ERROR',
 }
 
@@ -122,14 +135,12 @@ export async function createRecognizer(module: RecognizerModule, files: Record<s
   for (const p of PHONES)
     add(PHONE_WORD(p), p)
 
-  const run = (grammar: string, samples: Float32Array): Array<{ t: string, b: number, d: number }> | undefined => {
-    decoder.set_grammar(grammar)
-    decoder.start()
-    decoder.process_audio(samples, false, true)
-    decoder.stop()
+  let current = 0
+
+  const alignment = (): Array<{ t: string, b: number, d: number }> | undefined => {
     try {
       const found = decoder.get_alignment().w ?? []
-      return found.some(s => s.t.startsWith('w') || s.t.startsWith('ph_')) ? found : undefined
+      return found.some(s => /^w\d+_|^ph_/.test(s.t)) ? found : undefined
     }
     catch {
       // No path through the grammar survived.
@@ -137,30 +148,76 @@ export async function createRecognizer(module: RecognizerModule, files: Record<s
     }
   }
 
+  const slotNames = (words: string[]): string[] => words.map((word, i) => {
+    const name = slotWord(i, word)
+    if (!known.has(name)) {
+      const pronunciation = decoder.lookup_word(word.toLowerCase()) ?? letterToSound(word)
+      add(name, pronunciation === '' ? 'AH' : pronunciation)
+    }
+    return name
+  })
+
   return {
-    decode(samples, words) {
-      if (words.length === 0)
-        return []
-      const names = words.map((word, i) => {
-        const name = slotWord(i, word)
-        if (!known.has(name)) {
-          const pronunciation = decoder.lookup_word(word.toLowerCase()) ?? letterToSound(word)
-          add(name, pronunciation === '' ? 'AH' : pronunciation)
-        }
-        return name
-      })
-      // A reading that stops early leaves no path through the strict grammar.
-      const found = run(sentenceGrammar(names), samples) ?? run(sentenceGrammar(names, true), samples) ?? []
-      const segments = found.map((s) => {
-        const slot = /^w(\d+)_/.exec(s.t)?.[1]
-        return {
-          slot: slot === undefined ? undefined : Number(slot),
-          phone: s.t.startsWith('ph_'),
-          begin: Math.round(s.b * FRAMES_PER_SECOND),
-          end: Math.round((s.b + s.d) * FRAMES_PER_SECOND),
-        }
-      })
-      return slotsFromSegments(segments, words.length)
+    async begin(words, sampleRate) {
+      const session = ++current
+      // Microphones deliver 44.1 or 48 kHz: the decoder's front end takes them as they
+      // come. Set up anew for every reading, so that no reading's level normalisation
+      // carries over to the next: the same audio always decodes the same.
+      decoder.set_config('samprate', sampleRate)
+      await decoder.reinitialize_audio()
+      const names = slotNames(words)
+      const kept: Float32Array[] = []
+      if (names.length > 0) {
+        decoder.set_grammar(sentenceGrammar(names))
+        decoder.start()
+      }
+      const live = (): boolean => session === current && names.length > 0
+      return {
+        push(samples) {
+          if (!live())
+            return
+          kept.push(samples)
+          decoder.process_audio(samples, false, false)
+        },
+        finish() {
+          if (!live())
+            return words.map(() => ({ read: false, beginFrame: 0, endFrame: 0 }))
+          current++
+          decoder.stop()
+          let found = alignment()
+          if (!found) {
+            // A reading that stops early leaves no path through the strict grammar.
+            const all = new Float32Array(kept.reduce((n, k) => n + k.length, 0))
+            let at = 0
+            for (const k of kept) {
+              all.set(k, at)
+              at += k.length
+            }
+            decoder.set_grammar(sentenceGrammar(names, true))
+            decoder.start()
+            decoder.process_audio(all, false, true)
+            decoder.stop()
+            found = alignment()
+          }
+          const segments = (found ?? []).map((s) => {
+            const slot = /^w(\d+)_/.exec(s.t)?.[1]
+            return {
+              slot: slot === undefined ? undefined : Number(slot),
+              phone: s.t.startsWith('ph_'),
+              begin: Math.round(s.b * FRAMES_PER_SECOND),
+              end: Math.round((s.b + s.d) * FRAMES_PER_SECOND),
+            }
+          })
+          return slotsFromSegments(segments, words.length)
+        },
+      }
     },
   }
+}
+
+/** A whole recording at once. */
+export async function decodeAll(recognizer: Recognizer, samples: Float32Array, sampleRate: number, words: string[]): Promise<SlotResult[]> {
+  const session = await recognizer.begin(words, sampleRate)
+  session.push(samples)
+  return session.finish()
 }
