@@ -33,6 +33,8 @@ export interface RecorderOptions {
   onLevel?: (rms: number) => void
   /** Each block of samples as it arrives, at the device's rate, for work that keeps pace with the recording. */
   onSamples?: (samples: Float32Array, sampleRate: number) => void
+  /** the length recorded so far, in ms, as each block arrives */
+  onCaptured?: (ms: number) => void
 }
 
 export interface Recording {
@@ -256,6 +258,7 @@ export async function startRecording(options: RecorderOptions = {}): Promise<Act
     captured += samples.length
     options.onLevel?.(rms(samples))
     options.onSamples?.(samples, sourceRate)
+    options.onCaptured?.(Math.round(captured / sourceRate * 1000))
     if (captured >= maxSamples)
       void finish('maxDuration')
   }
