@@ -66,6 +66,8 @@ const DECODER_CONFIG = {
 }
 
 const FRAMES_PER_SECOND = 100
+/** Pronunciations of one word tried at the most. */
+const MAX_VARIANTS = 4
 
 /** A slot's own dictionary entry, so that a word read twice in a sentence stays two slots. */
 function slotWord(index: number, word: string): string {
@@ -151,8 +153,16 @@ export async function createRecognizer(module: RecognizerModule, files: Record<s
   const slotNames = (words: string[]): string[] => words.map((word, i) => {
     const name = slotWord(i, word)
     if (!known.has(name)) {
-      const pronunciation = decoder.lookup_word(word.toLowerCase()) ?? letterToSound(word)
+      const spelling = word.toLowerCase()
+      const pronunciation = decoder.lookup_word(spelling) ?? letterToSound(word)
       add(name, pronunciation === '' ? 'AH' : pronunciation)
+      // Other ways of saying it ("the" as DH AH or DH IY) count as the word too.
+      for (let k = 2; k <= MAX_VARIANTS; k++) {
+        const variant = decoder.lookup_word(`${spelling}(${k})`)
+        if (variant === null)
+          break
+        add(`${name}(${k})`, variant)
+      }
     }
     return name
   })
