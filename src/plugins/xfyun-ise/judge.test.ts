@@ -7,7 +7,8 @@ import { resample } from '@/platform/recorder'
 import { nodeRecognizer } from '../../../test/audio/model'
 import { readTestAudio } from '../../../test/audio/read'
 import { readSetAudio, SET_SENTENCES } from '../../../test/audio/set'
-import { judgeReading } from './judge'
+import { judgeReading, scoredWords } from './judge'
+import { decodeAll } from './recognizer'
 import { evaluationXml } from './result-xml'
 
 let recognizer: Recognizer
@@ -64,6 +65,20 @@ describe('judgeReading with the word model', { timeout: 30_000 }, () => {
       expect(w.endMs).toBeLessThanOrEqual(4000)
     })
     expect(evaluationXml(e)).toMatch(/<word index="0" content="good" total_score="[\d.]+" syllables="1" beg_pos="\d+" end_pos="\d+"/)
+  })
+
+  it('decodes a reading fed in the microphone\'s blocks as it decodes the whole', async () => {
+    const at48k = resample(readSetAudio(first!.id, 'right-a').samples, 16000, 48000)
+    const words = scoredWords(first!.text).map(w => w.word.content)
+    const whole = await decodeAll(recognizer, at48k, 48000, words)
+    const session = await recognizer.begin(words, 48000)
+    for (let at = 0; at < at48k.length; at += 4096)
+      session.push(at48k.subarray(at, at + 4096))
+    const fed = session.finish()
+    // Block edges may move a word's end by a frame or two, never what was read.
+    expect(fed.map(s => s.read)).toEqual(whole.map(s => s.read))
+    fed.forEach((s, i) => expect(Math.abs(s.endFrame - whole[i]!.endFrame)).toBeLessThanOrEqual(3))
+    expect(whole.filter(s => s.read).length).toBeGreaterThanOrEqual(8)
   })
 
   it('gives the same result for the same audio', async () => {

@@ -51,10 +51,12 @@ const PHONE_WORD = (p: string): string => `ph_${p.toLowerCase()}`
 
 // Measured on the generated test set: the word insertion penalty is what keeps
 // the phone loop from winning every word (each loop phone pays it, a word once);
-// the beams are wide enough that the penalised paths survive pruning.
+// the beams are wide enough that the penalised paths survive pruning; pauses
+// cost little, or a word the model hears poorly is taken for silence.
 const DECODER_CONFIG = {
   samprate: DECODER_RATE,
   wip: 3e-3,
+  silprob: 0.2,
   beam: 1e-60,
   wbeam: 1e-50,
   pbeam: 1e-60,
