@@ -220,6 +220,8 @@ export class IseStandIn implements XFYunIse {
       result = await run.finish(recording.samples, recording.sampleRate)
     }
     catch (err) {
+      // The reading is kept even unscored: it can still be played back.
+      await this.save(session, recording)
       this.emit('onError', { errorCode: ISE_ERROR.evaluationFailed, errorDesc: `evaluation failed: ${errorText(err)}` })
       return
     }
