@@ -28,6 +28,8 @@ const f1 = (x: number): string => x.toFixed(1)
 const mark = (ok: boolean): string => ok ? 'ok' : 'MISSED'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
+/** Recordings timed in Chromium; the machine's other work makes single figures noisy. */
+const RECORDINGS = 3
 
 /** Scores of the whole set in Node, against the goals. */
 async function overTheSet(): Promise<void> {
@@ -102,17 +104,25 @@ async function inChromium(): Promise<void> {
     })
     try {
       const page = await (await browser.newContext()).newPage()
-      const loads: Array<{ method: string, loadMs: number }> = []
+      const loads: Array<{ method: string, loadMs: number, sincePageStart: number }> = []
       for (let visit = 0; visit < 3; visit++) {
         await page.goto(`${origin}/index.html`)
         await page.waitForFunction(() => !!window.iseHarness)
-        loads.push(await page.evaluate(() => window.iseHarness!.modelReady()))
+        loads.push(await page.evaluate(async () => ({ ...await window.iseHarness!.modelReady(), sincePageStart: performance.now() })))
       }
-      const outcome = await page.evaluate(text => window.iseHarness!.record(text, 5.2, '_doc/1000001.wav'), SET_SENTENCES[0]!.text)
-      const score = /read_chapter[^>]* total_score="([\d.]+)"/.exec(outcome.result)?.[1]
-      const method = /<evaluation method="([^"]+)"/.exec(outcome.result)?.[1]
-      console.info(`  Chromium: model and worker load ${f1(loads[0]!.loadMs)} ms first, ${loads.slice(1).map(l => f1(l.loadMs)).join(' and ')} ms from the cache (goal < 1000) ${mark(Math.max(...loads.slice(1).map(l => l.loadMs)) < 1000)}`)
-      console.info(`  Chromium: stop → onResult ${f1(outcome.stopToResultMs)} ms for a ${f1(outcome.file?.seconds ?? 0)} s recording (goal ≤ 300) ${mark(outcome.stopToResultMs <= 300)}; ${method}, score ${score}`)
+      const times: number[] = []
+      let last = ''
+      for (let run = 0; run < RECORDINGS; run++) {
+        const outcome = await page.evaluate(text => window.iseHarness!.record(text, 5.2, '_doc/1000001.wav'), SET_SENTENCES[0]!.text)
+        times.push(outcome.stopToResultMs)
+        last = outcome.result
+      }
+      const score = /read_chapter[^>]* total_score="([\d.]+)"/.exec(last)?.[1]
+      const method = /<evaluation method="([^"]+)"/.exec(last)?.[1]
+      const cached = loads.slice(1)
+      console.info(`  Chromium: model ready in the worker ${f1(loads[0]!.loadMs)} ms first, ${cached.map(l => f1(l.loadMs)).join(' and ')} ms from the cache; `
+        + `from the page's start ${f1(loads[0]!.sincePageStart)} ms first, ${cached.map(l => f1(l.sincePageStart)).join(' and ')} ms from the cache (goal < 1000) ${mark(Math.max(...cached.map(l => l.sincePageStart)) < 1000)}`)
+      console.info(`  Chromium: stop → onResult median ${f1(median(times))} ms of ${RECORDINGS} recordings of 5 s (${times.map(f1).join(', ')}; goal ≤ 300) ${mark(median(times) <= 300)}; ${method}, score ${score}`)
     }
     finally {
       await browser.close()

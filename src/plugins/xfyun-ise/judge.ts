@@ -28,7 +28,7 @@ export const MAX_DECODE_SECONDS = 20
  */
 const RECALL = 0.85
 /** Highest score of a word not read. */
-const UNREAD_MAX = 25
+const UNREAD_MAX = 15
 /** Frames one phone takes at the least and at the most in normal reading. */
 const PHONE_FRAMES = [4, 22] as const
 
