@@ -153,6 +153,6 @@ export function sharedEvaluator(): ReadingEvaluator {
         evaluate: inlineEvaluate,
         begin: inlineRun,
       }
-    : createWorkerEvaluator(() => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }))
+    : createWorkerEvaluator(() => new Worker(new URL('./evaluation-worker.ts', import.meta.url), { type: 'module' }))
   return shared
 }
