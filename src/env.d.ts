@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_SCAN_APPID: string
   readonly VITE_APP_VERSION: string
   readonly VITE_APP_NAME: string
+  readonly VITE_RESET_PASSWORD: string
 }
 
 interface ImportMeta {
