@@ -5,18 +5,14 @@
 // started after the data arrived. Long lists mount a chunk per frame, so the
 // first figure is what the user waits for.
 // Goal: first screen ≤ 150 ms each, no long task over 50 ms.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { execFileSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { buildServer } from '../server/app'
-import { buildStaticApp } from '../server/static-app'
+import type { Browser, Page } from 'playwright-core'
+import type { Painted } from './lib/render'
+import { configure as configureServers, login, median, newPage as openPage, startSite } from './lib/render'
 
 const SERVER_PORT = 18901
 const APP_PORT = 15301
 const SERVER = `http://127.0.0.1:${SERVER_PORT}`
 const APP = `http://127.0.0.1:${APP_PORT}/`
-const DIST = fileURLToPath(new URL(`../dist-bench/catalogue-${APP_PORT}/`, import.meta.url))
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
 const COURSES = 500
 const CHAPTER_ROWS = 1000
@@ -24,79 +20,15 @@ const UNIT = '1012'
 const GOAL_MS = 150
 const LONG_TASK_MS = 50
 
+const configure = (patch: Record<string, unknown>) => configureServers(SERVER, patch)
+const newPage = (browser: Browser) => openPage(browser, APP)
+
 interface Sample {
   /** reply to the first screen of rows painted */
   shown: number
   /** reply to every row in the page */
   complete: number
   longest: number
-}
-
-interface Painted {
-  shown: number
-  complete: number
-}
-
-declare global {
-  interface Window {
-    __bench: {
-      longTasks: Array<{ start: number, duration: number }>
-      rowsPainted: (selector: string, first: number, all: number) => Promise<Painted>
-    }
-  }
-}
-
-// Runs in the page before the app: collects long tasks and waits for rows.
-// Kept as text: the TypeScript runner adds helpers to functions that the page lacks.
-const INSTRUMENT = `
-  const longTasks = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      longTasks.push({ start: e.startTime, duration: e.duration })
-  }).observe({ type: 'longtask', buffered: true })
-  const frame = () => new Promise(r => requestAnimationFrame(r))
-  window.__bench = {
-    longTasks,
-    // When the first screen of rows and when all rows were painted: the frame
-    // after the one that laid them out.
-    rowsPainted: async (selector, first, all) => {
-      const count = () => document.querySelectorAll('.page-host--active ' + selector).length
-      while (count() < first)
-        await frame()
-      await frame()
-      const shown = performance.now()
-      while (count() < all)
-        await frame()
-      await frame()
-      return { shown, complete: performance.now() }
-    },
-  }
-`
-
-async function configure(patch: Record<string, unknown>): Promise<void> {
-  await fetch(`${SERVER}/__test/reset`, { method: 'POST' })
-  const r = await fetch(`${SERVER}/__test/config`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(patch) })
-  if (!r.ok)
-    throw new Error(`config failed: ${r.status}`)
-}
-
-async function newPage(browser: Browser): Promise<{ context: BrowserContext, page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 })
-  const page = await context.newPage()
-  await page.addInitScript({ content: INSTRUMENT })
-  await page.goto(APP)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  return { context, page }
-}
-
-async function login(page: Page): Promise<void> {
-  await page.locator('[data-test="school-picker"]').click()
-  await page.locator('.van-picker-column__item', { hasText: '明德中学' }).click()
-  await page.locator('.van-picker__confirm').click()
-  await page.getByPlaceholder('请输入用户名').fill('stu01')
-  await page.getByPlaceholder('请输入密码').fill('123456')
-  await page.locator('[data-test="login-button"]').click()
 }
 
 /** Time from the first reply of each path (the last of them to arrive) to the rows being painted, and the longest task after it. */
@@ -139,11 +71,6 @@ async function chapterRound(browser: Browser): Promise<Sample & { reload: number
   return { ...first, reload }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
-}
-
 function report(name: string, samples: Sample[]): void {
   const shown = median(samples.map(s => s.shown))
   const complete = median(samples.map(s => s.complete))
@@ -157,18 +84,8 @@ function report(name: string, samples: Sample[]): void {
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH
-  if (!executablePath)
-    throw new Error('CHROMIUM_PATH is not set (run through npm run bench)')
-  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_DIRECTORY_URL: `${SERVER}/gbdt`, VITE_NEWS_URL: `${SERVER}/news/`, VITE_CAS_URL: `${SERVER}/cas`, VITE_PRIVACY_URL: `${SERVER}/terms/` },
-  })
-  const servers = await buildServer({ appUrl: APP })
-  await servers.listen({ host: '127.0.0.1', port: SERVER_PORT })
-  const app = await buildStaticApp({ root: DIST })
-  await app.listen({ host: '127.0.0.1', port: APP_PORT })
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+  const site = await startSite('catalogue', SERVER_PORT, APP_PORT)
+  const { browser } = site
   try {
     // BENCH_PART=courses or chapters runs one half.
     const part = process.env.BENCH_PART ?? ''
@@ -195,9 +112,7 @@ async function main(): Promise<void> {
     }
   }
   finally {
-    await browser.close()
-    await app.close()
-    await servers.close()
+    await site.close()
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { newsMessages, noticeMessages } from '../server/fixtures/messages'
 import { activePage, login, pageAddress, pickSchool, resetServers, setStored, stored } from './helpers'
 
 const SCHOOL = '明德中学'
@@ -178,8 +179,9 @@ test.describe('the tab bar', () => {
 })
 
 test.describe('the red dot on the news tab', () => {
-  const NEWS = [501, 502, 503, 504, 505, 506]
-  const NOTICES = [1201, 1202, 1203]
+  // The first page of each list, as the badge asks for it.
+  const NEWS = newsMessages.slice(0, 20).map(m => m.messageId)
+  const NOTICES = noticeMessages.school.slice(0, 20).map(m => m.messageId)
 
   test('shows after login while messages are unread', async ({ page }) => {
     await loginAsStudent(page)

@@ -41,6 +41,7 @@ await site.listen({ host, port: appPort })
 console.info('')
 console.info(`Tolvane app:          ${appAddress}`)
 console.info(`Demo servers:         ${demoAddress}`)
+console.info(`Scan-code login page: ${demoAddress}/school/webLogin.html (scan it with the my page's scan button)`)
 console.info(accountsBanner())
 console.info('Press Ctrl+C to stop.')
 

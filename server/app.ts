@@ -14,6 +14,7 @@ import { directoryRoutes } from './directory'
 import { offlineSchool } from './fixtures/accounts'
 import { pathOf, sleep } from './http'
 import { newsRoutes } from './news'
+import { scanDemoRoutes } from './scanDemo'
 import { registerSchool } from './school'
 import { configuredFor, holdRequest, releaseRequests, seedState } from './state'
 import { termsRoutes } from './terms'
@@ -109,8 +110,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(async scope => directoryRoutes(scope, runtime), { prefix: '/gbdt' })
   await app.register(async scope => casPageRoutes(scope, runtime), { prefix: '/cas' })
   casCompletionRoutes(app, runtime)
-  for (const key of ['school', 'ketang', 'unified'] as const)
+  for (const key of ['school', 'ketang', 'unified'] as const) {
     await registerSchool(app, runtime, key)
+    scanDemoRoutes(app, runtime, key)
+  }
   // Every school serves the same lesson media and video poster.
   for (const key of ['school', 'ketang', 'unified'] as const) {
     const prefix = runtime.state.schools[key].fixture.prefix

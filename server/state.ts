@@ -52,6 +52,8 @@ export interface SchoolState {
   /** issued token → user id */
   tokens: Map<string, string>
   notices: MessageFixture[]
+  /** approved scan-login code → user name */
+  scanApprovals: Map<string, string>
 }
 
 export interface LoggedRequest {
@@ -104,6 +106,7 @@ function seedSchool(fixture: SchoolFixture): SchoolState {
     pictureCodes: new Map(),
     tokens: new Map(),
     notices: structuredClone([...noticeMessages[fixture.key]]),
+    scanApprovals: new Map(),
   }
 }
 

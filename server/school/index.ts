@@ -9,6 +9,7 @@ import { issueToken, userByLogin, userOfToken, userRecord } from '../state'
 import { accountOpenRoutes } from './account'
 import { fileRoutes } from './files'
 import { questionPageRoutes } from './question'
+import { learningWarningRoutes } from './reports-student'
 import { schoolServiceRoutes } from './routes'
 import { wordStudyPageRoutes } from './words'
 
@@ -67,6 +68,7 @@ export async function registerSchool(app: FastifyInstance, runtime: DemoRuntime,
     accountOpenRoutes(scope, ctx)
     await scope.register(async files => fileRoutes(files, ctx))
     questionPageRoutes(scope, ctx)
+    learningWarningRoutes(scope, ctx)
     wordStudyPageRoutes(scope, ctx)
     await scope.register(async service => serviceScope(service, ctx), { prefix: '/appService' })
   }, { prefix })

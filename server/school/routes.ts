@@ -11,6 +11,9 @@ import { lessonRoutes } from './lesson'
 import { noticeRoutes } from './notices'
 import { questionRoutes } from './question'
 import { radioRoutes } from './radio'
+import { classReportRoutes } from './reports-class'
+import { studentReportRoutes } from './reports-student'
+import { scanLoginRoutes } from './scanLogin'
 
 export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   noticeRoutes,
@@ -22,4 +25,7 @@ export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   accountRoutes,
   courseAddingRoutes,
   classRoutes,
+  classReportRoutes,
+  studentReportRoutes,
+  scanLoginRoutes,
 ]

@@ -1,8 +1,8 @@
 import type { SchoolServer } from '@/common/session'
 import type { SystemInfo } from '@/platform/system'
+import type { VersionOutcome } from '@/service/user/about'
 import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
-import { getMassage } from '@/common/messageBadge'
 // The three app-level events: launch, coming to the foreground, going to the background.
 import { setTimer } from '@/common/reminder'
 import { casSettings } from '@/common/session'
@@ -10,24 +10,18 @@ import { startSession } from '@/common/sessionEnd'
 import { readText, setStorageSync, StorageKey } from '@/common/storage'
 import { $showToast } from '@/common/toast'
 import { getURLParams } from '@/common/urlParams'
-import { CheckVersionUrl } from '@/config/endpoints'
 import { LOGIN_PAGE } from '@/config/pages'
-import { hideLoading, showLoading, showModal } from '@/platform/dialogs'
+import { hideLoading, showLoading } from '@/platform/dialogs'
 import { relaunch } from '@/platform/navigation'
 import { ensureRelaunched } from '@/platform/navigation/navigator'
-import { clearLaunchAddress, getLaunchAddress, getNetworkType, getSystemInfo, lockPortrait, openInBrowser } from '@/platform/system'
-import { initUpdateDialog, showUpdateDialog } from '@/platform/update'
+import { clearLaunchAddress, getLaunchAddress, getNetworkType, getSystemInfo, lockPortrait } from '@/platform/system'
+import { getMassage } from '@/service/messages/badge'
 import { $http } from '@/service/request'
+import { offerUpdate, checkVersion as requestVersion } from '@/service/user/about'
 
 export const COURSE_LIST = '/pages/tabBar/course/bookList/bookList'
 export const UNIFIED_LOGIN_PATH = '/crvlCas/appLogin.html'
 export const UNIFIED_RELAUNCH_DELAY = 1000
-
-interface VersionReply {
-  retCode?: unknown
-  url?: unknown
-  updateType?: unknown
-}
 
 interface UnifiedLoginReply {
   success?: unknown
@@ -44,27 +38,15 @@ function asRecord<T>(data: unknown): T {
 const text = (v: unknown): string => typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 
 export async function checkVersion(info: SystemInfo): Promise<void> {
-  let reply: VersionReply
+  let outcome: VersionOutcome
   try {
-    reply = asRecord<VersionReply>((await $http.get<unknown>(CheckVersionUrl, {
-      platform: info.platform.toLowerCase(),
-      versionCode: info.appVersion,
-    })).data)
+    outcome = await requestVersion({ platform: info.platform.toLowerCase(), versionCode: info.appVersion })
   }
   catch {
     return
   }
-  if (reply.retCode !== 'AAAAAA')
-    return
-  const url = text(reply.url)
-  if (info.platform === 'ios') {
-    const r = await showModal({ title: '提示', content: '版本更新了，点确定开始更新', showCancel: reply.updateType !== '1' })
-    if (r.confirm)
-      await openInBrowser(url)
-    return
-  }
-  initUpdateDialog({ packageUrl: url, content: '版本更新了', contentAlign: 'left', cancel: '取消', cancelColor: '#007fff' })
-  showUpdateDialog()
+  if (outcome.kind === 'newer')
+    await offerUpdate(info.platform, outcome)
 }
 
 export function onLaunch(): void {

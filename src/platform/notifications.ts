@@ -25,3 +25,23 @@ export async function postNotification(title: string, body: string): Promise<'po
     return 'unsupported'
   }
 }
+
+/** Asks once for leave to post; on the web a refusal leaves the reminder to its dialog. */
+export async function requestNotificationPermission(): Promise<'granted' | 'denied' | 'unsupported'> {
+  try {
+    if (Capacitor.isNativePlatform()) {
+      const { LocalNotifications } = await import('@capacitor/local-notifications')
+      const { display } = await LocalNotifications.requestPermissions()
+      return display === 'granted' ? 'granted' : 'denied'
+    }
+    if (typeof Notification === 'undefined')
+      return 'unsupported'
+    if (Notification.permission !== 'default')
+      return Notification.permission === 'granted' ? 'granted' : 'denied'
+    return await Notification.requestPermission() === 'granted' ? 'granted' : 'denied'
+  }
+  catch (e) {
+    logDebug('notification permission not asked', String(e))
+    return 'unsupported'
+  }
+}

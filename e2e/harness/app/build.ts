@@ -1,17 +1,17 @@
 // Node only: builds the app with its address opener into `outDir`, against the
-// end-to-end demo servers, and serves it on a free port.
+// end-to-end demo servers (or those at `serverUrl`), and serves it on a free port.
 import type { FastifyInstance } from 'fastify'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { buildStaticApp } from '../../../server/static-app'
 import { E2E_SERVER_URL } from '../../ports'
 
-export async function serveAppHarness(outDir: string): Promise<{ server: FastifyInstance, origin: string }> {
+export async function serveAppHarness(outDir: string, serverUrl = E2E_SERVER_URL): Promise<{ server: FastifyInstance, origin: string }> {
   Object.assign(process.env, {
-    VITE_DIRECTORY_URL: `${E2E_SERVER_URL}/gbdt`,
-    VITE_NEWS_URL: `${E2E_SERVER_URL}/news/`,
-    VITE_CAS_URL: `${E2E_SERVER_URL}/cas`,
-    VITE_PRIVACY_URL: `${E2E_SERVER_URL}/terms/`,
+    VITE_DIRECTORY_URL: `${serverUrl}/gbdt`,
+    VITE_NEWS_URL: `${serverUrl}/news/`,
+    VITE_CAS_URL: `${serverUrl}/cas`,
+    VITE_PRIVACY_URL: `${serverUrl}/terms/`,
     VITE_APP_VERSION: '1.0.0',
   })
   await build({

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { getMassage, MESSAGE_LIST_PATH } from '@/common/messageBadge'
 import { clearStorageSync, readList, setStorageSync, StorageKey } from '@/common/storage'
 import { newsServerIp } from '@/config/endpoints'
 import { tabBarDots } from '@/platform/navigation/tabbar'
 import { $http } from '@/service/request'
+import { getMassage } from './badge'
+import { MESSAGE_LIST_PATH } from './messages'
 
 vi.mock('@/service/request', () => ({ $http: { get: vi.fn() } }))
 
