@@ -26,6 +26,19 @@ async function backAndTap(page: Page, next: string): Promise<void> {
   await expect.poll(() => pageAddress(page)).toContain('chapterList/chapterList?')
   await expect(activePage(page).getByTestId('nav-loading')).toHaveCount(0)
   await row(page, next).scrollIntoViewIfNeeded()
+  // Rows drawn only once on screen may still settle their height after the scroll.
+  await row(page, next).evaluate(el => new Promise<void>((resolve) => {
+    let last = ''
+    const check = (): void => {
+      const now = JSON.stringify(el.getBoundingClientRect())
+      if (now === last)
+        resolve()
+      else
+        requestAnimationFrame(check)
+      last = now
+    }
+    requestAnimationFrame(check)
+  }))
   await row(page, next).tap({ force: true })
 }
 
