@@ -7,6 +7,7 @@ import { groupworkRoutes } from './groupwork'
 import { lessonRoutes } from './lesson'
 import { noticeRoutes } from './notices'
 import { questionRoutes } from './question'
+import { ucenterRoutes } from './ucenter'
 
 export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   noticeRoutes,
@@ -14,4 +15,5 @@ export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   lessonRoutes,
   groupworkRoutes,
   questionRoutes,
+  ucenterRoutes,
 ]
