@@ -20,6 +20,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VITE_CAS_URL: `${E2E_SERVER_URL}/cas`,
       VITE_PRIVACY_URL: `${E2E_SERVER_URL}/terms/`,
       VITE_APP_VERSION: '1.0.0',
+      VITE_TEST_HOOKS: '1',
     },
   })
   const servers = await buildServer({ appUrl: E2E_APP_URL })
