@@ -9,11 +9,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
+import { buildHarness } from '../e2e/harness/ffmpeg/build'
 import { buildStaticApp } from '../server/static-app'
-import { blankAudioCommand, cutRecordCommand, joinCommand, mixCommand } from '../src/pages/tabBar/course/mediaInfo/dub/commands'
 import { splitCommand } from '../src/plugins/kj-ffmpeg/args'
-import { buildHarness } from '../src/plugins/kj-ffmpeg/harness/build'
 import { loadNodeCore } from '../src/plugins/kj-ffmpeg/nodeCore'
+import { blankAudioCommand, cutRecordCommand, joinCommand, mixCommand } from '../src/service/lesson/dub/commands'
 
 const SENTENCES = 10
 const CLIP_SECONDS = 30

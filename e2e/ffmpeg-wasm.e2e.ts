@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect, test } from '@playwright/test'
 import { buildStaticApp } from '../server/static-app'
-import { buildHarness } from '../src/plugins/kj-ffmpeg/harness/build'
+import { buildHarness } from './harness/ffmpeg/build'
 import { resetServers, toast } from './helpers'
 import { E2E_APP_PORT } from './ports'
 

@@ -8,6 +8,7 @@ import { readText, setStorageSync, StorageKey } from '@/common/storage'
 import { $showToast } from '@/common/toast'
 import { getMassage, getURLParams } from '@/common/util'
 import { CheckVersionUrl } from '@/config/endpoints'
+import { LOGIN_PAGE } from '@/config/pages'
 import { hideLoading, showLoading, showModal } from '@/platform/dialogs'
 import { relaunch } from '@/platform/navigation'
 import { ensureRelaunched } from '@/platform/navigation/navigator'
@@ -15,7 +16,6 @@ import { clearLaunchAddress, getLaunchAddress, getNetworkType, getSystemInfo, lo
 import { initUpdateDialog, showUpdateDialog } from '@/platform/update'
 import { $http } from '@/service/request'
 
-export const LOGIN_PAGE = '/pages/login/login'
 export const COURSE_LIST = '/pages/tabBar/course/bookList/bookList'
 export const UNIFIED_LOGIN_PATH = '/crvlCas/appLogin.html'
 export const UNIFIED_RELAUNCH_DELAY = 1000

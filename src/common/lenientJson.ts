@@ -4,6 +4,7 @@
 // read gives a failure with the offset where reading stopped. Text that is
 // valid JSON reads exactly as JSON.parse reads it.
 
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 
 export type LenientValue = null | boolean | number | string | LenientValue[] | { [key: string]: LenientValue }
@@ -221,8 +222,8 @@ export function readLenientJson(text: string): LenientResult {
     if (e instanceof ReadError)
       return { ok: false, message: e.message, offset: e.offset }
     // Only a fault of the reader itself gets here.
-    logDebug('lenient JSON reader failed', e instanceof Error ? e.message : String(e))
-    return { ok: false, message: e instanceof Error ? e.message : String(e), offset: 0 }
+    logDebug('lenient JSON reader failed', errorText(e))
+    return { ok: false, message: errorText(e), offset: 0 }
   }
 }
 

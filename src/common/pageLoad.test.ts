@@ -45,7 +45,7 @@ describe('createPageLoad', () => {
     await first
     expect(shown).toEqual(['new'])
     expect(v.loading).toBe(false)
-    expect(v.stops).toBe(2)
+    expect(v.stops).toBe(1)
   })
 
   it('shows an older reply while the newer one is still on its way', async () => {

@@ -1,5 +1,5 @@
 // The one way a page loads data: send, the newest reply wins, the bar's loading
-// mark while anything runs, the pull-down ended when a load settles, and the
+// mark while anything runs, the pull-down ended when the loads settle, and the
 // failure handled as the screen's rules say (most screens show nothing).
 
 import { errorText } from '@/common/decode'
@@ -28,7 +28,7 @@ export interface PageLoad<A extends unknown[]> {
   readonly pending: number
 }
 
-// Loads of one page share the bar's mark: it goes when the last one settles.
+// Loads of one page share the bar's mark and the pull-down: both end when the last one settles.
 type BarView = Pick<LoadingView, 'showNavLoading' | 'hideNavLoading'> & Partial<Pick<LoadingView, 'stopPullDownRefresh'>>
 const pendingByView = new WeakMap<BarView, number>()
 
@@ -40,9 +40,10 @@ function begin(view: BarView): void {
 function end(view: BarView): void {
   const left = Math.max(0, (pendingByView.get(view) ?? 1) - 1)
   pendingByView.set(view, left)
-  if (left === 0)
+  if (left === 0) {
     view.hideNavLoading()
-  view.stopPullDownRefresh?.()
+    view.stopPullDownRefresh?.()
+  }
 }
 
 export function createPageLoad<A extends unknown[], T>(view: LoadingView, options: PageLoadOptions<A, T>): PageLoad<A> {

@@ -1,5 +1,6 @@
 // Starting and ending a session: login, unified login, logout and cache clearing.
 
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { bookInfo, sessionUserFromObj } from '@/common/session'
 import {
@@ -10,9 +11,9 @@ import {
   setStorageSync,
   StorageKey,
 } from '@/common/storage'
+import { LOGIN_PAGE } from '@/config/pages'
 import { removeSavedFiles } from '@/platform/files'
 import { relaunch } from '@/platform/navigation'
-import { LOGIN_PAGE } from '@/service/request'
 import { $store } from '@/store'
 
 export const LOGOUT_RELAUNCH_DELAY = 200
@@ -84,7 +85,7 @@ export async function clearCache(): Promise<boolean> {
     return true
   }
   catch (e) {
-    logDebug('saved files not deleted', e instanceof Error ? e.message : String(e))
+    logDebug('saved files not deleted', errorText(e))
     return false
   }
 }

@@ -5,7 +5,6 @@ import { newsServerIp } from '@/config/endpoints'
 import { tabBarDots } from '@/platform/navigation/tabbar'
 import { $http } from '@/service/request'
 
-vi.mock('@/platform/navigation')
 vi.mock('@/service/request', () => ({ $http: { get: vi.fn() } }))
 
 const get = vi.mocked($http.get)

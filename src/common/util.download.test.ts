@@ -6,7 +6,6 @@ import { downloadFile, readFileText, resolvePlayableUrl } from '@/common/util'
 import { readFileAsText, removeFile, removeSavedFiles, saveFile, writeFile } from '@/platform/files'
 import { downloadFile as platformDownloadFile } from '@/platform/http'
 
-vi.mock('@/platform/navigation')
 vi.mock('@/platform/http', () => ({ downloadFile: vi.fn() }))
 vi.mock('@/service/request', () => ({ $http: { get: vi.fn() } }))
 vi.mock('@/platform/files', async (importOriginal) => {

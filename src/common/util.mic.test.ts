@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $showToast } from '@/common/toast'
 import { getMicPriv } from '@/common/util'
 
-vi.mock('@/platform/navigation')
 vi.mock('@/service/request', () => ({ $http: { get: vi.fn() } }))
 
 function domError(name: string): Error {

@@ -1,9 +1,7 @@
 import fc from 'fast-check'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { clearStorageSync, setStorageSync, StorageKey } from '@/common/storage'
 import { getFileType, getURLParams, repStrUrl, stripHTMLTags } from '@/common/util'
-
-vi.mock('@/platform/navigation')
 
 const SEED = { seed: 42 }
 

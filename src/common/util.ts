@@ -2,6 +2,7 @@
 // launch-address parser, file kinds, the microphone request and the message badge.
 
 import type { DownloadReply, DownloadTask } from '@/platform/http'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { readSelectSchool, readSessionUser } from '@/common/session'
 import { readList, readText, saveFileKey, setStorageSync, StorageKey } from '@/common/storage'
@@ -14,10 +15,6 @@ import { $http } from '@/service/request'
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
 }
 
 // ---- Media download cache ----

@@ -19,6 +19,7 @@ export interface PageConfig {
 }
 
 export const ENTRY_PAGE = 'pages/login/login'
+export const LOGIN_PAGE = '/pages/login/login'
 export const DEFAULT_TITLE = 'Tolvane'
 
 export const windowStyle = {

@@ -2,6 +2,7 @@
 // played through object URLs, which takes a moment to look up: play and seek
 // calls made meanwhile are kept and carried out once the source is ready.
 
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { resolvePlayableUrl } from '@/common/util'
 
@@ -81,7 +82,7 @@ export function createAudioPlayer(element: HTMLAudioElement = new Audio()): Audi
         listener()
       }
       catch (err) {
-        logDebug(`audio: ${name} listener failed`, err instanceof Error ? err.message : String(err))
+        logDebug(`audio: ${name} listener failed`, errorText(err))
       }
     }
   }
@@ -92,7 +93,7 @@ export function createAudioPlayer(element: HTMLAudioElement = new Audio()): Audi
         listener(error)
       }
       catch (err) {
-        logDebug('audio: error listener failed', err instanceof Error ? err.message : String(err))
+        logDebug('audio: error listener failed', errorText(err))
       }
     }
   }
@@ -139,7 +140,7 @@ export function createAudioPlayer(element: HTMLAudioElement = new Audio()): Audi
         return
       }
       if (!el.error)
-        emitError({ errCode: AUDIO_ERROR.unknown, errMsg: err instanceof Error ? err.message : String(err) })
+        emitError({ errCode: AUDIO_ERROR.unknown, errMsg: errorText(err) })
     })
   }
 

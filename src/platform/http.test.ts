@@ -10,8 +10,6 @@ import { clearStorageSync, setStorageSync } from '@/common/storage'
 import { downloadFile, getHeader, platformRequest, withQuery } from '@/platform/http'
 import { createHttp } from '@/service/request'
 
-vi.mock('@/platform/navigation', () => ({ relaunch: vi.fn() }))
-
 interface Seen {
   method?: string
   url?: string

@@ -2,6 +2,7 @@
 // Each one always resolves with a reply record; failures are described by an
 // absent statusCode and an errMsg, never by a rejection.
 
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 
 /** Network time-out of every call, in ms. */
@@ -28,10 +29,6 @@ export interface PlatformReply {
 }
 
 export type PlatformTransport = (options: PlatformRequestOptions) => Promise<PlatformReply>
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
-}
 
 /** Header lookup by name in any case (fetch hands names back in lower case). */
 export function getHeader(header: Record<string, unknown> | undefined, name: string): string | undefined {

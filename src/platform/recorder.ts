@@ -3,6 +3,7 @@
 // browser); the device rate is brought to the target rate with a windowed-sinc
 // low-pass, so nothing above the new Nyquist frequency folds back into speech.
 
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { writeFile } from '@/platform/files'
 import { encodeWav } from '@/plugins/xfyun-ise/wav'
@@ -55,10 +56,6 @@ const FLUSH_TIMEOUT_MS = 500
 
 function errorName(err: unknown): string {
   return typeof err === 'object' && err !== null && 'name' in err ? String(err.name) : ''
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
 }
 
 function failureOf(err: unknown): RecorderFailure {

@@ -1,12 +1,13 @@
 import type { PlatformReply, PlatformRequestOptions } from '@/platform/http'
 import type { HttpCancel, HttpReply } from '@/service/request'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { clearEvents, onEvent } from '@/common/events'
 import { setLogSink } from '@/common/log'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/common/storage'
-import { relaunch } from '@/platform/navigation'
 import { APP_HEADERS, createHttp, HttpClient } from '@/service/request'
 
-vi.mock('@/platform/navigation', () => ({ relaunch: vi.fn(), push: vi.fn(), back: vi.fn(), replace: vi.fn(), switchTab: vi.fn() }))
+const ended: string[] = []
+const refreshed: string[] = []
 
 function reply(over: Partial<PlatformReply> = {}): PlatformReply {
   return { statusCode: 200, data: { success: true }, header: {}, errMsg: 'request:ok', ...over }
@@ -33,7 +34,11 @@ const SCHOOL = { value: 's1', text: 'School', ip: 'http://school.test/app/', sta
 
 beforeEach(() => {
   clearStorageSync()
-  vi.mocked(relaunch).mockClear()
+  clearEvents()
+  ended.length = 0
+  refreshed.length = 0
+  onEvent('sessionEnded', e => ended.push(e.reason))
+  onEvent('tokenRefreshed', e => refreshed.push(e.token))
   setLogSink(() => {})
 })
 
@@ -161,7 +166,8 @@ describe('request completion', () => {
     expect(r.state).toBe('fulfilled')
     expect(getStorageSync('token')).toBe('new-tok')
     expect(getStorageSync('selectSchool')).toEqual(SCHOOL)
-    expect(relaunch).not.toHaveBeenCalled()
+    expect(ended).toEqual([])
+    expect(refreshed).toEqual(['new-tok'])
     await http.get('appService/y.html')
     expect(sent[1]?.header?.token).toBe('new-tok')
   })
@@ -180,7 +186,7 @@ describe('request completion', () => {
     expect(r.state).toBe('pending')
     expect(getStorageSync('token')).toBe('')
     expect(getStorageSync('selectSchool')).toEqual(school)
-    expect(relaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(ended).toEqual(['invalid token'])
   })
 
   it.each([

@@ -4,10 +4,11 @@
 // request, so login and logout need not touch the client.
 
 import type { PlatformReply, PlatformTransport } from '@/platform/http'
+import { errorText } from '@/common/decode'
+import { emitEvent } from '@/common/events'
 import { logDebug } from '@/common/log'
 import { readFlag, readRecord, readText, removeStorageSync, setStorageSync, StorageKey } from '@/common/storage'
 import { getHeader, platformRequest } from '@/platform/http'
-import { relaunch } from '@/platform/navigation'
 
 export type RequestData = Record<string, unknown>
 
@@ -57,7 +58,6 @@ export type CancelFn = (message?: string) => void
 export type BeforeRequestHook = (options: SentOptions, cancel: CancelFn) => Partial<SentOptions> | false | void
 export type AfterResponseHook = (reply: HttpReply) => HttpReply
 
-export const LOGIN_PAGE = '/pages/login/login'
 const INVALID_TOKEN = 'invalid token'
 const ABSOLUTE_URL = /https?:\/\/[\w.]+/
 
@@ -155,14 +155,14 @@ export class HttpClient {
         .catch((e: unknown): PlatformReply => ({
           data: '',
           header: {},
-          errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}`,
+          errMsg: `request:fail ${errorText(e)}`,
         }))
         .then((raw) => {
           const reply = this.requestComFun({ ...raw, config: sent }) ?? { ...raw, config: sent }
           this.complete(reply as HttpReply<T>, resolve, reject)
         })
         .catch((e: unknown) => {
-          logDebug('request completion failed', e instanceof Error ? e.message : String(e))
+          logDebug('request completion failed', errorText(e))
           reject(e)
         })
     })
@@ -177,6 +177,7 @@ export class HttpClient {
     if (refreshed !== undefined) {
       if (!setStorageSync(StorageKey.token, refreshed))
         logDebug('refreshed token not stored')
+      emitEvent('tokenRefreshed', { token: refreshed })
       resolve(reply)
       return
     }
@@ -184,7 +185,8 @@ export class HttpClient {
       if (readFlag(StorageKey.isCas))
         removeStorageSync(StorageKey.selectSchool)
       removeStorageSync(StorageKey.token)
-      relaunch(LOGIN_PAGE)
+      // The app shell relaunches the login screen.
+      emitEvent('sessionEnded', { reason: INVALID_TOKEN })
       // The session is over: the caller's handlers must not run, so the result stays pending.
       return
     }

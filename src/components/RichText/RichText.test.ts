@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { clearStorageSync, setStorageSync, StorageKey } from '@/common/storage'
 import RichText from './RichText.vue'
 import { sanitizeServerHtml } from './sanitize'
-
-vi.mock('@/platform/navigation', () => ({ relaunch: vi.fn() }))
 
 const B = 'http://school.test/s/'
 

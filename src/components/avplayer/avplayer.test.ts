@@ -12,7 +12,6 @@ import { PAGE_KEY } from '@/platform/navigation/usePage'
 import avplayer from './avplayer.vue'
 import { loadLessonMedia } from './load'
 
-vi.mock('@/platform/navigation', async () => ({ usePage: (await import('@/platform/navigation/usePage')).usePage }))
 vi.mock('./load', () => ({ loadLessonMedia: vi.fn() }))
 vi.mock('@/platform/audio', () => ({ createAudioPlayer: vi.fn() }))
 

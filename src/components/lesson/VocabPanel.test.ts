@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import VocabPanel from './VocabPanel.vue'
-
-vi.mock('@/platform/navigation', () => ({ relaunch: vi.fn() }))
 
 const buttons = [
   { label: '章节词汇', content: '<b>apple</b> 苹果' },

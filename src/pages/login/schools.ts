@@ -1,14 +1,11 @@
 // School picker rules of the login screen.
 import type { SchoolServer } from '@/common/session'
+import { text } from '@/common/decode'
 
 export const PLACEHOLDER_SCHOOL: SchoolServer = { value: '', ip: '', status: '', text: '请选择服务器' }
 
 export function emptySchool(): SchoolServer {
   return { value: '', text: '', ip: '', status: '' }
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 /** The directory's reply as picker entries, in reply order; entries that are not records are skipped. */

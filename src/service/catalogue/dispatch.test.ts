@@ -1,10 +1,8 @@
-import type { ChapterEntry, ExerciseRow, QuestionRow } from '@/pages/tabBar/course/chapterList/rows'
-import { describe, expect, it, vi } from 'vitest'
+import type { ChapterEntry, ExerciseRow, QuestionRow } from './chapters'
+import { describe, expect, it } from 'vitest'
 import { buildSections } from '@/pages/tabBar/course/chapterList/rows'
 import { parsePageAddress } from '@/platform/navigation/address'
 import { exerciseAddress, exerciseScreen, favouriteAddress, favouriteQuestionAddress, questionAddress } from './dispatch'
-
-vi.mock('@/platform/navigation', async () => await import('@/platform/navigation/address'))
 
 const page = { bookId: '101', unitId: '1012', bookPic: 'book101.jpg' }
 

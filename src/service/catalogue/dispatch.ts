@@ -1,7 +1,7 @@
 // Which exercise screen handles which question type, and the addresses the
 // chapter list opens. Values go into addresses unencoded.
 
-import type { ChapterEntry, ExerciseRow, QuestionRow } from '@/pages/tabBar/course/chapterList/rows'
+import type { ChapterEntry, ExerciseRow, QuestionRow } from './chapters'
 import { buildPageAddress } from '@/platform/navigation'
 
 const MEDIA = '/pages/tabBar/course/mediaInfo/'

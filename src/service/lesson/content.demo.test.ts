@@ -8,8 +8,6 @@ import { createHttp } from '@/service/request'
 import { buildServer } from '../../../server/app'
 import { createLessonContentService, meanScore, rolesOf } from './content'
 
-vi.mock('@/platform/navigation', () => ({ relaunch: vi.fn() }))
-
 let app: FastifyInstance
 let base: string
 let token: string

@@ -5,8 +5,6 @@ import { $showToast } from '@/common/toast'
 import { withQuery } from '@/platform/http'
 import { createLessonContentService, firstAudioInfo, refuseWhenClosed, rolesOf, savedGroupAnswer } from './content'
 
-vi.mock('@/platform/navigation', () => ({ relaunch: vi.fn() }))
-
 const B = 'http://s.test/school/'
 
 type Answer = { data: unknown } | Error

@@ -4,6 +4,7 @@
 import type { AudioInfo, GroupAnswer, LessonTemplate, MediaItem, MediaListData, QuestionRecord, RoleData, ScoreRecord, VocabButton } from './types'
 import type { UploadOptions, UploadTask } from '@/platform/http'
 import type { HttpClient } from '@/service/request'
+import { errorText, isRecord, text } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { readSelectSchool } from '@/common/session'
 import { readText, StorageKey } from '@/common/storage'
@@ -85,18 +86,10 @@ export interface LessonServiceDeps {
   token?: () => string
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 function why(err: unknown): string {
   if (isRecord(err))
     return text(err.errMsg) || text(err.statusCode) || 'request failed'
-  return err instanceof Error ? err.message : String(err)
+  return errorText(err)
 }
 
 function toMediaItem(v: unknown): MediaItem {

@@ -3,6 +3,7 @@
 // side effects, so benchmarks and tests can load this module alone.
 
 import webvtt from 'node-webvtt'
+import { errorText } from '@/common/decode'
 
 /** One timed sentence. `startTime`/`endTime` are absent for LRC on the speaking page. */
 export interface CueEntry {
@@ -287,7 +288,7 @@ export function parseVideoCues(text: unknown, onRefused?: (why: string) => void)
     return webvtt.parse(text, { strict: true }).cues.map(c => ({ start: c.start, end: c.end, text: c.text }))
   }
   catch (err) {
-    onRefused?.(err instanceof Error ? err.message : String(err))
+    onRefused?.(errorText(err))
     return []
   }
 }

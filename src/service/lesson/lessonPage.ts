@@ -3,6 +3,7 @@
 
 import type { FavouriteTarget } from './types'
 import type { PageParams } from '@/platform/navigation'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { readSelectSchool, readSessionUser } from '@/common/session'
 
@@ -75,7 +76,7 @@ export function loadTracker(page: NavLoading, pageName: string): TrackLoad {
       use(await request)
     }
     catch (err) {
-      logDebug(`${pageName}: ${what} not loaded`, err instanceof Error ? err.message : err)
+      logDebug(`${pageName}: ${what} not loaded`, errorText(err))
       failed?.()
     }
     finally {

@@ -10,7 +10,6 @@ import { emptyCueList } from './cues'
 import { loadSubtitles, pollDuration, readWord, usePlaybackClock } from './subtitles'
 import { withPage } from './testing'
 
-vi.mock('@/platform/navigation', async () => ({ usePage: (await import('@/platform/navigation/usePage')).usePage }))
 vi.mock('@/service/request', () => ({ $http: { get: vi.fn() } }))
 vi.mock('@/platform/http', async orig => ({ ...await orig<typeof import('@/platform/http')>(), downloadFile: vi.fn() }))
 

@@ -1,6 +1,7 @@
 // Answer tags of a question text (roles of dialogue lessons) and the vocabulary text.
 
 import type { RoleData, VocabButton } from './types'
+import { isRecord } from '@/common/decode'
 import { logDebug } from '@/common/log'
 
 // NAME: letters, digits, underscores, white space or dots. Letters of any script,
@@ -42,10 +43,6 @@ function decoded(value: unknown): string {
   return widenTables(decodeURIComponent(typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)))
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
-
 /**
  * The vocabulary buttons of a task: from the JSON record when the text is one,
  * else the whole text (plain HTML, or anything else) under "章节词汇".
@@ -63,9 +60,11 @@ export function vocabularyButtons(vocabulary: unknown): VocabButton[] {
     // Not JSON: the text itself is the chapter vocabulary.
     return whole
   }
+  if (Array.isArray(value))
+    return whole
   if (!isRecord(value))
     return []
-  if (Array.isArray(value) || !('itemContent1' in value))
+  if (!('itemContent1' in value))
     return whole
   try {
     const buttons: VocabButton[] = []

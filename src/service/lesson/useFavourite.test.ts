@@ -5,8 +5,6 @@ import { callHook } from '@/platform/navigation/page'
 import { withPage } from './testing'
 import { useFavourite } from './useFavourite'
 
-vi.mock('@/platform/navigation', async () => ({ usePage: (await import('@/platform/navigation/usePage')).usePage }))
-
 const target = { bookId: '12', unitId: '34', templateId: '5101', mediaPath: 'a.mp3', userId: '1001' }
 
 function setup(fail = false) {

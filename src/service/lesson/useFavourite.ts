@@ -4,6 +4,7 @@ import type { Ref } from 'vue'
 import type { LessonContentService } from './content'
 import type { FavouriteTarget } from './types'
 import { ref } from 'vue'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { $showToast } from '@/common/toast'
 import { usePage } from '@/platform/navigation'
@@ -48,7 +49,7 @@ export function useFavourite(target: () => FavouriteTarget, service: Pick<Lesson
     }
     catch (err) {
       // The flipped state stays; the colour does not change.
-      logDebug('favourite: request failed', err instanceof Error ? err.message : err)
+      logDebug('favourite: request failed', errorText(err))
       $showToast.error()
       return
     }

@@ -1,5 +1,6 @@
 // Reading the evaluation result: the sentence score and the coloured words.
 
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 
 export interface ScoredWord {
@@ -35,7 +36,7 @@ export function parseEvaluationResult(xml: string): EvaluationResult | undefined
     doc = new DOMParser().parseFromString(String(xml ?? ''), 'text/xml')
   }
   catch (err) {
-    logDebug('ise: result not parsed', err instanceof Error ? err.message : String(err))
+    logDebug('ise: result not parsed', errorText(err))
     return undefined
   }
   if (doc.getElementsByTagName('parsererror').length > 0) {

@@ -12,6 +12,7 @@ import type { AudioPlayer } from '@/platform/audio'
 import type { PlatformName } from '@/platform/system'
 import type { IseEvent, XFYunIse } from '@/plugins/xfyun-ise/types'
 import { ref } from 'vue'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { $showToast } from '@/common/toast'
 import { getMicPriv } from '@/common/util'
@@ -141,7 +142,7 @@ export function useSpeechEvaluation(options: SpeechEvaluationOptions = {}) {
   /** The operating system's record permission (not awaited by the recording). */
   function askPermission(): Promise<MicPermission | undefined> {
     return getMicPriv(platform).catch((err: unknown) => {
-      logDebug('ise: permission request failed', err instanceof Error ? err.message : String(err))
+      logDebug('ise: permission request failed', errorText(err))
       return undefined
     })
   }
@@ -213,7 +214,7 @@ export function useSpeechEvaluation(options: SpeechEvaluationOptions = {}) {
       hooks.pauseMedia?.()
     }
     catch (err) {
-      logDebug('ise: pausing the lesson media failed', err instanceof Error ? err.message : String(err))
+      logDebug('ise: pausing the lesson media failed', errorText(err))
     }
     playStartCue()
     begin(index, text, { kind: 'speaking' })

@@ -1,26 +1,9 @@
-// The course list: reply reading, grouping by category, search, the courses
-// still to add, and the addresses the list opens.
+// The course list: grouping by category, search, the courses still to add,
+// and the addresses the list opens.
 
+import type { CategoryRecord, CourseRecord } from '@/service/catalogue/courses'
+import { STUDENT_ROLE } from '@/common/session'
 import { buildPageAddress, encodeRecordParam } from '@/platform/navigation'
-
-export interface CourseRecord {
-  id: string | number
-  title: string
-  name: string
-  bookPic: string
-  /** 0 available to add, 1 assigned, 2 chosen by the student himself */
-  labelType: number
-  bookType: string | number
-  unitNo: string | number | null | undefined
-  studyCs: number
-  zs: number
-}
-
-export interface CategoryRecord {
-  id: string | number
-  parentId: string | number
-  name: string
-}
 
 export interface CourseGroup {
   category: CategoryRecord
@@ -33,62 +16,11 @@ export interface UnselectedGroup {
   booklist: CourseRecord[]
 }
 
-export const STUDENT = '4'
 export const UNIT_LIST = '/pages/tabBar/course/unitList/unitList'
 export const MORE_BOOKS = '/pages/tabBar/course/bookList/moreBookList'
 
 export const NOTICE_NO_COURSES = '请点击此处，在更多精品课程中选择课程！'
 export const NOTICE_MORE_COURSES = '更多精品课程，点此进入。'
-
-type Raw = Record<string, unknown>
-
-const isRecord = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v)
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-function id(v: unknown): string | number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : text(v)
-}
-
-function count(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-function course(raw: Raw): CourseRecord {
-  return {
-    id: id(raw.id),
-    title: text(raw.title),
-    name: text(raw.name),
-    bookPic: text(raw.bookPic),
-    labelType: count(raw.labelType),
-    bookType: id(raw.bookType),
-    // Passed on as the server sent it, so a missing value reads "undefined" there.
-    unitNo: typeof raw.unitNo === 'number' || typeof raw.unitNo === 'string' || raw.unitNo === null ? raw.unitNo : undefined,
-    studyCs: count(raw.studyCs),
-    zs: count(raw.zs),
-  }
-}
-
-/** The course-list reply; anything but a list reads as an empty one. */
-export function readCourses(data: unknown): CourseRecord[] {
-  return Array.isArray(data) ? data.filter(isRecord).map(course) : []
-}
-
-/** The categories reply's `bookTypeList`; missing reads as none. */
-export function readCategories(data: unknown): CategoryRecord[] {
-  const list = isRecord(data) ? data.bookTypeList : undefined
-  if (!Array.isArray(list))
-    return []
-  return list.filter(isRecord).map(c => ({ id: id(c.id), parentId: id(c.parentId), name: text(c.name) }))
-}
-
-/** The platform-kind reply is a bare truth value. */
-export function readPlatformKind(data: unknown): boolean {
-  return data === true || data === 'true' || data === 1 || data === '1'
-}
 
 /** Whether a title matches the search text: contained, ignoring case; an empty text matches all. */
 export function matchesSearch(title: string, search: string): boolean {
@@ -109,7 +41,7 @@ export function groupCourses(courses: readonly CourseRecord[], categories: reado
     const mine = shown.filter(c => sameCategory(c, category))
     return {
       category,
-      courses: role === STUDENT
+      courses: role === STUDENT_ROLE
         ? [...mine.filter(c => c.labelType === 1), ...mine.filter(c => c.labelType === 2)]
         : mine,
     }
@@ -157,7 +89,7 @@ export function coursePicture(ip: string, bookPic: string): string {
 
 /** Students of a ketang-kind server get plain cards instead of the grouped list. */
 export function usesCardLayout(isKetang: boolean, role: string): boolean {
-  return isKetang && role === STUDENT
+  return isKetang && role === STUDENT_ROLE
 }
 
 export function unitListAddress(c: CourseRecord): string {

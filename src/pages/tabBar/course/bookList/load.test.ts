@@ -1,31 +1,15 @@
+import type { Answer, Route } from '../../../../../test/schoolClient'
 import type { BookListView } from './load'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { bookInfo } from '@/common/session'
+import { clearStorageSync } from '@/common/storage'
 import { $showToast } from '@/common/toast'
 import { showModal } from '@/platform/dialogs'
-import { $http } from '@/service/request'
+import { schoolClient } from '../../../../../test/schoolClient'
 import { createBookLoader, removeCourse } from './load'
 
-vi.mock('@/service/request', () => ({ $http: { get: vi.fn() } }))
 vi.mock('@/platform/dialogs', () => ({ showModal: vi.fn() }))
 vi.mock('@/common/toast', () => ({ $showToast: { show: vi.fn() } }))
-vi.mock('@/platform/navigation', async () => await import('@/platform/navigation/address'))
-
-const get = vi.mocked($http.get)
-
-type Reply = { data: unknown } | Error
-
-/** Answers requests by path; a function answer is awaited, so a test can hold a reply back. */
-function answer(table: Record<string, Reply | (() => Promise<Reply>)>) {
-  get.mockImplementation(async (url: string) => {
-    const key = Object.keys(table).find(k => url.startsWith(k))
-    const entry = key === undefined ? new Error(`unexpected ${url}`) : table[key]!
-    const r = typeof entry === 'function' ? await entry() : entry
-    if (r instanceof Error)
-      throw r
-    return r as never
-  })
-}
 
 function view(): BookListView & { log: string[] } {
   const log: string[] = []
@@ -40,13 +24,21 @@ function view(): BookListView & { log: string[] } {
   }
 }
 
+/** A reply the test releases itself. */
+function held() {
+  let release: (a: Answer) => void = () => {}
+  const route: Route = () => new Promise<Answer>((r) => {
+    release = r
+  })
+  return { route, release: (a: Answer) => release(a) }
+}
+
 const student = { userId: '1001', classCode: 'C1', roleids: '4' }
 const teacher = { userId: '1101', classCode: '', roleids: '3' }
-const paths = () => get.mock.calls.map(c => c[0])
 const flush = () => new Promise(r => setTimeout(r, 0))
 
 beforeEach(() => {
-  get.mockReset()
+  clearStorageSync()
   vi.mocked($showToast.show).mockReset()
   vi.mocked(showModal).mockReset()
   bookInfo.isKetang = false
@@ -54,98 +46,93 @@ beforeEach(() => {
 
 describe('loading sequence', () => {
   it('asks the platform kind, then the courses with the ids in the path, then the categories', async () => {
-    answer({
+    const school = schoolClient({
       'appService/getPlatform.html': { data: false },
       'appService/getBookList.html': { data: [{ id: 1 }, { id: 2 }] },
       'appService/getBookType.html': { data: { bookTypeList: [{ id: 1, parentId: 10, name: 'A' }] } },
     })
     const v = view()
-    await createBookLoader(v).load(student)
+    await createBookLoader(v, school.http).load(student)
     await flush()
-    expect(paths()).toEqual(['appService/getPlatform.html', 'appService/getBookList.html?userId=1001&classCode=C1', 'appService/getBookType.html'])
-    expect(get.mock.calls[1]).toHaveLength(1)
-    expect(v.log).toEqual(['show', 'hide', 'stop', 'courses:1,2', 'loaded', 'categories:1'])
+    expect(school.paths()).toEqual(['appService/getPlatform.html', 'appService/getBookList.html?userId=1001&classCode=C1', 'appService/getBookType.html'])
+    expect(school.sent[1]!.data).toEqual({})
+    expect(v.log).toEqual(['show', 'courses:1,2', 'loaded', 'hide', 'stop', 'categories:1'])
   })
 
   it('does not send the course list before the platform kind has answered', async () => {
-    let release: (r: Reply) => void = () => {}
-    answer({
-      'appService/getPlatform.html': () => new Promise<Reply>((r) => {
-        release = r
-      }),
-      'appService/getBookList.html': { data: [] },
-    })
-    const running = createBookLoader(view()).load(teacher)
+    const kind = held()
+    const school = schoolClient({ 'appService/getPlatform.html': kind.route, 'appService/getBookList.html': { data: [] } })
+    const running = createBookLoader(view(), school.http).load(teacher)
     await flush()
-    expect(paths()).toEqual(['appService/getPlatform.html'])
-    release({ data: true })
+    expect(school.paths()).toEqual(['appService/getPlatform.html'])
+    kind.release({ data: true })
     await running
     expect(bookInfo.isKetang).toBe(true)
-    expect(paths()).toHaveLength(2)
+    expect(school.paths()).toHaveLength(2)
   })
 
   it.each([
     ['an empty list', student, false, []],
     ['a ketang student', student, true, [{ id: 1 }]],
   ])('sends no category request for %s', async (_, user, kind, list) => {
-    answer({ 'appService/getPlatform.html': { data: kind }, 'appService/getBookList.html': { data: list } })
-    await createBookLoader(view()).load(user)
+    const school = schoolClient({ 'appService/getPlatform.html': { data: kind }, 'appService/getBookList.html': { data: list } })
+    await createBookLoader(view(), school.http).load(user)
     await flush()
-    expect(paths().some(p => p.includes('getBookType'))).toBe(false)
+    expect(school.paths().some(p => p.includes('getBookType'))).toBe(false)
   })
 
   it('asks categories for a ketang teacher', async () => {
-    answer({ 'appService/getPlatform.html': { data: true }, 'appService/getBookList.html': { data: [{ id: 1 }] }, 'appService/getBookType.html': { data: {} } })
+    const school = schoolClient({ 'appService/getPlatform.html': { data: true }, 'appService/getBookList.html': { data: [{ id: 1 }] }, 'appService/getBookType.html': { data: {} } })
     const v = view()
-    await createBookLoader(v).load(teacher)
+    await createBookLoader(v, school.http).load(teacher)
     await flush()
     expect(v.log).toContain('categories:0')
   })
 
-  it('keeps the list when the course list fails, and stops the indicators', async () => {
-    answer({ 'appService/getPlatform.html': { data: false }, 'appService/getBookList.html': new Error('503') })
+  it.each([
+    ['a transport failure', new Error('offline')],
+    ['a server error', { status: 503 }],
+  ])('keeps the list on %s of the course list, and stops the indicators', async (_, failure) => {
+    const school = schoolClient({ 'appService/getPlatform.html': { data: false }, 'appService/getBookList.html': failure })
     const v = view()
-    await createBookLoader(v).load(student)
-    expect(v.log).toEqual(['show', 'hide', 'stop', 'loaded'])
+    await createBookLoader(v, school.http).load(student)
+    expect(v.log).toEqual(['show', 'loaded', 'hide', 'stop'])
   })
 
   it('still loads the courses when the platform kind fails, keeping the kind it had', async () => {
     bookInfo.isKetang = true
-    answer({ 'appService/getPlatform.html': new Error('timeout'), 'appService/getBookList.html': { data: [{ id: 3 }] } })
+    const school = schoolClient({ 'appService/getPlatform.html': new Error('timeout'), 'appService/getBookList.html': { data: [{ id: 3 }] } })
     const v = view()
-    await createBookLoader(v).load(student)
+    await createBookLoader(v, school.http).load(student)
     expect(bookInfo.isKetang).toBe(true)
     expect(v.log).toContain('courses:3')
   })
 
   it('shows no categories when their request fails', async () => {
-    answer({ 'appService/getPlatform.html': { data: false }, 'appService/getBookList.html': { data: [{ id: 1 }] }, 'appService/getBookType.html': new Error('500') })
+    const school = schoolClient({ 'appService/getPlatform.html': { data: false }, 'appService/getBookList.html': { data: [{ id: 1 }] }, 'appService/getBookType.html': { status: 500 } })
     const v = view()
-    await createBookLoader(v).load(student)
+    await createBookLoader(v, school.http).load(student)
     await flush()
     expect(v.log.some(l => l.startsWith('categories'))).toBe(false)
   })
 
   it('lets a newer load win over an older one still on its way', async () => {
-    let first: (r: Reply) => void = () => {}
+    const first = held()
     let calls = 0
-    answer({
+    const school = schoolClient({
       'appService/getPlatform.html': { data: false },
-      'appService/getBookList.html': () => ++calls === 1
-        ? new Promise<Reply>((r) => {
-            first = r
-          })
-        : Promise.resolve({ data: [{ id: 9 }] }),
+      'appService/getBookList.html': () => ++calls === 1 ? first.route({ path: '', data: {}, method: 'GET', header: {} }) : { data: [{ id: 9 }] },
       'appService/getBookType.html': { data: {} },
     })
     const v = view()
-    const loader = createBookLoader(v)
+    const loader = createBookLoader(v, school.http)
     const older = loader.load(teacher)
     await flush()
     await loader.load(teacher)
-    first({ data: [{ id: 1 }] })
+    first.release({ data: [{ id: 1 }] })
     await older
     expect(v.log.filter(l => l.startsWith('courses'))).toEqual(['courses:9'])
+    expect(v.log.at(-1)).toBe('stop')
   })
 })
 
@@ -153,28 +140,31 @@ describe('removeCourse', () => {
   const own = { id: 7, title: 'T', name: '', bookPic: '', labelType: 2, bookType: 10, unitNo: 1, studyCs: 0, zs: 0 }
 
   it.each([0, 1])('refuses labelType %i without asking', async (labelType) => {
-    await removeCourse({ ...own, labelType }, '1001', vi.fn())
+    const school = schoolClient({})
+    await removeCourse({ ...own, labelType }, '1001', vi.fn(), school.http)
     expect($showToast.show).toHaveBeenCalledWith('只可删除自选课程!')
     expect(showModal).not.toHaveBeenCalled()
   })
 
   it('asks with the delete dialog and does nothing on cancel', async () => {
     vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true })
-    await removeCourse(own, '1001', vi.fn())
+    const school = schoolClient({})
+    await removeCourse(own, '1001', vi.fn(), school.http)
     expect(showModal).toHaveBeenCalledWith({ content: '确定要删除吗？', confirmText: '删除', confirmColor: '#ff3b32' })
-    expect(get).not.toHaveBeenCalled()
+    expect(school.sent).toEqual([])
   })
 
   it.each([
     ['reply 1', { data: 1 }, true, '删除成功!'],
     ['reply 0', { data: 0 }, false, undefined],
-    ['a failure', new Error('500'), false, '删除失败!'],
+    ['a failure', new Error('offline'), false, '删除失败!'],
+    ['a server error', { status: 500 }, false, '删除失败!'],
   ])('on confirm with %s', async (_, reply, reloads, toast) => {
     vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
-    answer({ 'appService/delBookByUid.html': reply })
+    const school = schoolClient({ 'appService/delBookByUid.html': reply })
     const reload = vi.fn()
-    await removeCourse(own, '1001', reload)
-    expect(get).toHaveBeenCalledWith('appService/delBookByUid.html', { userId: '1001', id: 7 })
+    await removeCourse(own, '1001', reload, school.http)
+    expect(school.sent.map(r => [r.path, r.data])).toEqual([['appService/delBookByUid.html', { userId: '1001', id: 7 }]])
     expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0)
     if (toast)
       expect($showToast.show).toHaveBeenCalledWith(toast)

@@ -1,99 +1,87 @@
-// The course list's requests: the loading sequence (platform kind, courses,
-// then categories) and removing a self-chosen course.
+// The course list's loading sequence (platform kind, courses, then
+// categories) and removing a self-chosen course.
 
-import type { CategoryRecord, CourseRecord } from './books'
+import type { LoadingView } from '@/common/pageLoad'
+import type { CategoryRecord, CourseRecord, CourseUser } from '@/service/catalogue/courses'
+import type { HttpClient } from '@/service/request'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
+import { createPageLoad } from '@/common/pageLoad'
 import { bookInfo } from '@/common/session'
 import { $showToast } from '@/common/toast'
 import { showModal } from '@/platform/dialogs'
+import { deleteCourse, getCategories, getCourses, getPlatformKind } from '@/service/catalogue/courses'
 import { $http } from '@/service/request'
-import { readCategories, readCourses, readPlatformKind, usesCardLayout } from './books'
-
-export const PLATFORM_PATH = 'appService/getPlatform.html'
-export const BOOK_LIST_PATH = 'appService/getBookList.html'
-export const BOOK_TYPE_PATH = 'appService/getBookType.html'
-export const DELETE_BOOK_PATH = 'appService/delBookByUid.html'
+import { usesCardLayout } from './books'
 
 export const ONLY_OWN_COURSES = '只可删除自选课程!'
 export const DELETED = '删除成功!'
 export const DELETE_FAILED = '删除失败!'
 
-export interface BookUser {
-  userId: string
-  classCode: string
-  roleids: string
-}
-
 /** What the loading sequence drives on the screen. */
-export interface BookListView {
-  showNavLoading: () => void
-  hideNavLoading: () => void
-  stopPullDownRefresh: () => void
+export interface BookListView extends LoadingView {
   setCourses: (courses: CourseRecord[]) => void
   setCategories: (categories: CategoryRecord[]) => void
   /** the first course-list answer (or failure) has arrived */
   loaded: () => void
 }
 
-export function createBookLoader(view: BookListView) {
-  // A newer load supersedes an older one still on its way.
-  let generation = 0
+interface Loaded {
+  user: CourseUser
+  /** undefined when the kind did not arrive: the list keeps the kind it had */
+  isKetang: boolean | undefined
+  courses: CourseRecord[]
+}
+
+type Get = Pick<HttpClient, 'get'>
+
+async function sendSequence(user: CourseUser, http: Get): Promise<Loaded> {
+  let isKetang: boolean | undefined
+  try {
+    isKetang = await getPlatformKind(http)
+  }
+  catch (e) {
+    // Without the kind the list still loads, with the kind known so far.
+    logDebug('platform kind not loaded', errorText(e))
+  }
+  return { user, isKetang, courses: await getCourses(user, http) }
+}
+
+export function createBookLoader(view: BookListView, http: Get = $http) {
+  // Categories answer after the list; only those of the newest list are shown.
+  let round = 0
 
   async function loadCategories(current: number): Promise<void> {
     try {
-      const reply = await $http.get<unknown>(BOOK_TYPE_PATH)
-      if (current === generation)
-        view.setCategories(readCategories(reply.data))
+      const categories = await getCategories(http)
+      if (current === round)
+        view.setCategories(categories)
     }
     catch (e) {
-      logDebug('course categories not loaded', e)
+      logDebug('course categories not loaded', errorText(e))
     }
   }
 
-  async function load(user: BookUser): Promise<void> {
-    const current = ++generation
-    view.showNavLoading()
-    try {
-      const kind = await $http.get<unknown>(PLATFORM_PATH)
-      if (current !== generation)
-        return
-      bookInfo.isKetang = readPlatformKind(kind.data)
-    }
-    catch (e) {
-      // Without the kind the list still loads, with the kind known so far.
-      logDebug('platform kind not loaded', e)
-      if (current !== generation)
-        return
-    }
-    try {
-      const reply = await $http.get<unknown>(`${BOOK_LIST_PATH}?userId=${user.userId}&classCode=${user.classCode}`)
-      if (current !== generation)
-        return
-      view.hideNavLoading()
-      view.stopPullDownRefresh()
-      const courses = readCourses(reply.data)
+  const sequence = createPageLoad(view, {
+    name: 'course list',
+    send: (user: CourseUser) => sendSequence(user, http),
+    shown: ({ user, isKetang, courses }) => {
+      const current = ++round
+      if (isKetang !== undefined)
+        bookInfo.isKetang = isKetang
       if (courses.length > 0 && !usesCardLayout(bookInfo.isKetang, user.roleids))
         void loadCategories(current)
       view.setCourses(courses)
       view.loaded()
-    }
-    catch (e) {
-      logDebug('course list not loaded', e)
-      if (current !== generation)
-        return
-      view.hideNavLoading()
-      view.stopPullDownRefresh()
-      view.loaded()
-    }
-  }
+    },
+    failed: () => view.loaded(),
+  })
 
-  return { load }
+  return { load: (user: CourseUser) => sequence.load(user) }
 }
 
-const removed = (data: unknown) => data === 1 || data === '1'
-
 /** Removes a course the student chose himself, after asking; `reload` runs the loading sequence. */
-export async function removeCourse(course: CourseRecord, userId: string, reload: () => unknown): Promise<void> {
+export async function removeCourse(course: CourseRecord, userId: string, reload: () => unknown, http: Get = $http): Promise<void> {
   if (course.labelType !== 2) {
     $showToast.show(ONLY_OWN_COURSES)
     return
@@ -102,17 +90,16 @@ export async function removeCourse(course: CourseRecord, userId: string, reload:
   if (!answer.confirm)
     return
   try {
-    const reply = await $http.get<unknown>(DELETE_BOOK_PATH, { userId, id: course.id })
-    if (removed(reply.data)) {
+    if (await deleteCourse(userId, course.id, http)) {
       void reload()
       $showToast.show(DELETED)
     }
     else {
-      logDebug('course not removed', reply.data)
+      logDebug('course not removed')
     }
   }
   catch (e) {
-    logDebug('course removal failed', e)
+    logDebug('course removal failed', errorText(e))
     $showToast.show(DELETE_FAILED)
   }
 }

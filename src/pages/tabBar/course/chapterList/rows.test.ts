@@ -1,4 +1,5 @@
-import type { ChapterEntry, ExerciseRow, RowLevel } from './rows'
+import type { RowLevel } from './rows'
+import type { ChapterEntry, ExerciseRow } from '@/service/catalogue/chapters'
 import { describe, expect, it } from 'vitest'
 import { buildSections, exerciseLabel, questionLabel, reuseSections, scorePresent, sectionTitle, submissionCount } from './rows'
 

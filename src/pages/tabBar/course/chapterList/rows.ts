@@ -1,50 +1,12 @@
 // The chapter tree as sections of rows, with each row's label text and style.
 // Levels: sections (top level), groups (their children), items (children of groups).
 
+import type { ChapterEntry, ChapterRow, RowLabel } from '@/service/catalogue/chapters'
+import { isRecord, text } from '@/common/decode'
 import { stripHTMLTags } from '@/common/util'
+import { readChapterTree } from '@/service/catalogue/chapters'
 
-/** A chapter entry as the server sends it; every field may be missing. */
-export interface ChapterEntry {
-  id?: unknown
-  name?: unknown
-  type?: unknown
-  labelType?: unknown
-  qtype?: unknown
-  score?: unknown
-  scoreType?: unknown
-  scoreStatus?: unknown
-  mediaPath?: unknown
-  resjson?: unknown
-  userSubmit?: unknown
-  children?: unknown
-}
-
-export type LabelStyle = 'done' | 'waiting' | 'saved' | 'todo'
 export type RowLevel = 'top' | 'group' | 'item'
-
-export interface RowLabel {
-  text: string
-  style: LabelStyle
-}
-
-export interface ExerciseRow {
-  kind: 'exercise'
-  key: string
-  entry: ChapterEntry
-  chapterId: unknown
-  taskId: unknown
-  userSubmit: unknown
-  label: RowLabel
-}
-
-export interface QuestionRow {
-  kind: 'question'
-  key: string
-  entry: ChapterEntry
-  label: RowLabel
-}
-
-export type ChapterRow = ExerciseRow | QuestionRow
 
 export interface ChapterSection {
   key: string
@@ -52,12 +14,6 @@ export interface ChapterSection {
   rows: ChapterRow[]
   /** the top-level entry the section was built from */
   top: ChapterEntry
-}
-
-const isRecord = (v: unknown): v is ChapterEntry => !!v && typeof v === 'object' && !Array.isArray(v)
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 const has = (v: unknown) => v !== null && v !== undefined && v !== ''
@@ -68,7 +24,7 @@ export function scorePresent(score: unknown): boolean {
 }
 
 export function childrenOf(entry: ChapterEntry): ChapterEntry[] {
-  return Array.isArray(entry.children) ? entry.children.filter(isRecord) : []
+  return Array.isArray(entry.children) ? entry.children.filter(isRecord) as ChapterEntry[] : []
 }
 
 const isQuestionSheet = (e: ChapterEntry) => text(e.type) === '3' || text(e.type) === '5'
@@ -121,9 +77,7 @@ export function questionLabel(entry: ChapterEntry, level: 'top' | 'group'): RowL
 
 /** The sections of a chapter-list reply's `mlist`; anything but a list gives none. */
 export function buildSections(mlist: unknown): ChapterSection[] {
-  if (!Array.isArray(mlist))
-    return []
-  return mlist.filter(isRecord).map((top, s) => {
+  return readChapterTree(mlist).map((top, s) => {
     const rows: ChapterRow[] = []
     const key = (...path: number[]) => [s, ...path].join('.')
     if (text(top.type) === '4')

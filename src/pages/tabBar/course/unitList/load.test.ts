@@ -1,27 +1,25 @@
-import type { UnitListView } from './load'
+import type { UnitRecord } from '@/service/catalogue/units'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorageSync, getStorageSync, setStorageSync, StorageKey } from '@/common/storage'
 import { $showToast } from '@/common/toast'
-import { $http } from '@/service/request'
-import { loadUnits } from './load'
+import { schoolClient } from '../../../../../test/schoolClient'
+import { createUnitLoader } from './load'
 
-vi.mock('@/service/request', () => ({ $http: { get: vi.fn() } }))
 vi.mock('@/common/toast', () => ({ $showToast: { show: vi.fn() } }))
 
-const get = vi.mocked($http.get)
-
-function answer(table: Record<string, unknown>) {
-  get.mockImplementation(async (url: string) => {
-    const r = table[url]
-    if (r === undefined || r instanceof Error)
-      throw r ?? new Error(`unexpected ${url}`)
-    return { data: r } as never
-  })
-}
-
-function view(): UnitListView & { log: string[] } {
+function view() {
   const log: string[] = []
-  return { log, showNavLoading: () => log.push('show'), hideNavLoading: () => log.push('hide'), stopPullDownRefresh: () => log.push('stop') }
+  let units: UnitRecord[] | undefined
+  return {
+    log,
+    units: () => units,
+    showNavLoading: () => log.push('show'),
+    hideNavLoading: () => log.push('hide'),
+    stopPullDownRefresh: () => log.push('stop'),
+    setUnits: (list: UnitRecord[]) => {
+      units = list
+    },
+  }
 }
 
 const student = { userId: '1001', classCode: 'C1', roleids: '4' }
@@ -29,23 +27,22 @@ const units = [{ id: 11, title: 'U1', studyCs: 1, zs: 2 }, { id: 12, title: 'U2'
 
 beforeEach(() => {
   clearStorageSync()
-  get.mockReset()
   vi.mocked($showToast.show).mockReset()
 })
 
-describe('loadUnits', () => {
+describe('unit loader', () => {
   it('reads the class settings first, then the units with this course\'s end dates', async () => {
-    answer({
-      'appService/getClassInfo.html': [{ endDate: '{"7":{"12":"2024-05-01"}}', score: '{"maxTimes":2}' }],
-      'appService/getUnitList.html': units,
+    const school = schoolClient({
+      'appService/getClassInfo.html': { data: [{ endDate: '{"7":{"12":"2024-05-01"}}', score: '{"maxTimes":2}' }] },
+      'appService/getUnitList.html': { data: units },
     })
     const v = view()
-    const list = await loadUnits(student, '7', v)
-    expect(get.mock.calls).toEqual([
+    await createUnitLoader(v, school.http).load(student, '7')
+    expect(school.sent.map(r => [r.path, r.data])).toEqual([
       ['appService/getClassInfo.html', { classCode: 'C1' }],
       ['appService/getUnitList.html', { userId: '1001', bookId: '7' }],
     ])
-    expect(list?.map(u => u.setEndDate)).toEqual([undefined, '2024-05-01'])
+    expect(v.units()?.map(u => u.setEndDate)).toEqual([undefined, '2024-05-01'])
     expect(getStorageSync(StorageKey.maxTimesData)).toBe(2)
     expect(v.log).toEqual(['show', 'hide', 'stop'])
   })
@@ -55,24 +52,47 @@ describe('loadUnits', () => {
     ['a student without a class', { ...student, classCode: '' }],
   ])('skips the class settings for %s and uses those stored', async (_, user) => {
     setStorageSync(StorageKey.endDateData, { 7: { 11: '2024-01-01' } })
-    answer({ 'appService/getUnitList.html': units })
-    const list = await loadUnits(user, '7', view())
-    expect(get.mock.calls.map(c => c[0])).toEqual(['appService/getUnitList.html'])
-    expect(list?.[0]?.setEndDate).toBe('2024-01-01')
+    const school = schoolClient({ 'appService/getUnitList.html': { data: units } })
+    const v = view()
+    await createUnitLoader(v, school.http).load(user, '7')
+    expect(school.paths()).toEqual(['appService/getUnitList.html'])
+    expect(v.units()?.[0]?.setEndDate).toBe('2024-01-01')
   })
 
   it('still loads the units when the class settings fail, with the stored ones in force', async () => {
     setStorageSync(StorageKey.maxTimesData, 4)
-    answer({ 'appService/getClassInfo.html': new Error('500'), 'appService/getUnitList.html': units })
-    expect(await loadUnits(student, '7', view())).toHaveLength(2)
+    const school = schoolClient({ 'appService/getClassInfo.html': { status: 500 }, 'appService/getUnitList.html': { data: units } })
+    const v = view()
+    await createUnitLoader(v, school.http).load(student, '7')
+    expect(v.units()).toHaveLength(2)
     expect(getStorageSync(StorageKey.maxTimesData)).toBe(4)
   })
 
-  it('toasts and gives no list when the units fail', async () => {
-    answer({ 'appService/getClassInfo.html': [], 'appService/getUnitList.html': new Error('503') })
+  it('toasts and keeps the shown list when the units fail', async () => {
+    const school = schoolClient({ 'appService/getClassInfo.html': { data: [] }, 'appService/getUnitList.html': new Error('offline') })
     const v = view()
-    expect(await loadUnits(student, '7', v)).toBeUndefined()
+    await createUnitLoader(v, school.http).load(student, '7')
+    expect(v.units()).toBeUndefined()
     expect(v.log).toEqual(['show', 'hide', 'stop'])
     expect($showToast.show).toHaveBeenCalledWith('获取失败！')
+  })
+
+  it('drops an older reply that arrives after a newer one', async () => {
+    let release: () => void = () => {}
+    let calls = 0
+    const school = schoolClient({
+      'appService/getUnitList.html': () => ++calls === 1
+        ? new Promise((r) => {
+            release = () => r({ data: [{ id: 1, title: 'old' }] })
+          })
+        : { data: [{ id: 2, title: 'new' }] },
+    })
+    const v = view()
+    const loader = createUnitLoader(v, school.http)
+    const older = loader.load({ ...student, roleids: '3' }, '7')
+    await loader.load({ ...student, roleids: '3' }, '7')
+    release()
+    await older
+    expect(v.units()?.map(u => u.title)).toEqual(['new'])
   })
 })

@@ -1,14 +1,15 @@
 // The unit list's loading: the class settings first (students with a class),
-// then the units with the stored end dates laid over.
+// then the units with the stored end dates laid over. The newest reply wins.
 
-import type { UnitRecord } from './units'
-import { logDebug } from '@/common/log'
+import type { LoadingView } from '@/common/pageLoad'
+import type { UnitRecord } from '@/service/catalogue/units'
+import type { HttpClient } from '@/service/request'
+import { createPageLoad } from '@/common/pageLoad'
+import { isStudent } from '@/common/session'
 import { $showToast } from '@/common/toast'
+import { getUnits, loadClassSettings } from '@/service/catalogue/units'
 import { $http } from '@/service/request'
-import { LOAD_FAILED, readUnits, storeClassSettings, storedEndDates, STUDENT } from './units'
-
-export const CLASS_INFO_PATH = 'appService/getClassInfo.html'
-export const UNIT_LIST_PATH = 'appService/getUnitList.html'
+import { LOAD_FAILED } from './units'
 
 export interface UnitUser {
   userId: string
@@ -16,36 +17,20 @@ export interface UnitUser {
   roleids: string
 }
 
-export interface UnitListView {
-  showNavLoading: () => void
-  hideNavLoading: () => void
-  stopPullDownRefresh: () => void
+export interface UnitListView extends LoadingView {
+  /** a newer list; after a failure the shown list stays */
+  setUnits: (units: UnitRecord[]) => void
 }
 
-/** Loads the units; undefined when the unit list failed (the shown list then stays). */
-export async function loadUnits(user: UnitUser, bookId: string, view: UnitListView): Promise<UnitRecord[] | undefined> {
-  if (user.roleids === STUDENT && user.classCode) {
-    try {
-      const reply = await $http.get<unknown>(CLASS_INFO_PATH, { classCode: user.classCode })
-      storeClassSettings(reply.data)
-    }
-    catch (e) {
-      // The settings stored earlier stay in force; the units still load.
-      logDebug('class settings not loaded', e)
-    }
-  }
-  view.showNavLoading()
-  try {
-    const reply = await $http.get<unknown>(UNIT_LIST_PATH, { userId: user.userId, bookId })
-    view.hideNavLoading()
-    view.stopPullDownRefresh()
-    return readUnits(reply.data, storedEndDates(bookId))
-  }
-  catch (e) {
-    logDebug('unit list not loaded', e)
-    view.hideNavLoading()
-    view.stopPullDownRefresh()
-    $showToast.show(LOAD_FAILED)
-    return undefined
-  }
+export function createUnitLoader(view: UnitListView, http: Pick<HttpClient, 'get'> = $http) {
+  return createPageLoad(view, {
+    name: 'unit list',
+    send: async (user: UnitUser, bookId: string) => {
+      if (isStudent(user) && user.classCode)
+        await loadClassSettings(user.classCode, http)
+      return getUnits(user.userId, bookId, http)
+    },
+    shown: units => view.setUnits(units),
+    failed: () => $showToast.show(LOAD_FAILED),
+  })
 }

@@ -1,113 +1,15 @@
-// The unit list: class settings (end dates and the submission limit), unit
-// rows, deadlines, the study-report button and what opening a unit sets.
+// The unit list: deadlines, the study-report button and what opening a unit sets.
 
 import type { BookInfo } from '@/common/session'
-import { logDebug } from '@/common/log'
-import { readNumber, readRecord, setStorageSync, StorageKey } from '@/common/storage'
+import type { UnitRecord } from '@/service/catalogue/units'
+import { STUDENT_ROLE } from '@/common/session'
+import { readNumber, StorageKey } from '@/common/storage'
 import { buildPageAddress } from '@/platform/navigation'
 
-export const STUDENT = '4'
 export const CHAPTER_LIST = '/pages/tabBar/course/chapterList/chapterList'
 export const STUDY_REPORT = '/pages/tabBar/course/expandWork/expandWork'
 export const NO_REPORT_YET = '该单元进度未达80%，未生成学情报告!'
 export const LOAD_FAILED = '获取失败！'
-
-/** A value handed on in a page address as the server sent it ("undefined" when missing). */
-export type PassedValue = string | number | null | undefined
-
-export interface UnitRecord {
-  id: string | number
-  title: string
-  bookPic: PassedValue
-  studyCs: number
-  zs: number
-  avgScore: PassedValue
-  /** the class's end date of this unit, when it has set one */
-  setEndDate?: string
-}
-
-type Raw = Record<string, unknown>
-const isRecord = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v)
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-function passOn(v: unknown): PassedValue {
-  return typeof v === 'string' || typeof v === 'number' || v === null ? v : undefined
-}
-
-function count(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
-  return Number.isFinite(n) ? n : 0
-}
-
-/** Parses a JSON text of a reply as data; anything that does not parse is undefined. */
-function parseJsonText(value: unknown, what: string): unknown {
-  if (typeof value !== 'string' || value === '')
-    return undefined
-  try {
-    return JSON.parse(value)
-  }
-  catch {
-    logDebug(`class settings: ${what} is not JSON`, value)
-    return undefined
-  }
-}
-
-/**
- * Stores the class's end dates and submission limit from the first element of
- * the class-settings reply. What is missing or does not parse leaves the
- * stored value as it was.
- */
-export function storeClassSettings(data: unknown): void {
-  const first = Array.isArray(data) ? data[0] : undefined
-  if (!isRecord(first))
-    return
-  const dates = parseJsonText(first.endDate, 'endDate')
-  if (isRecord(dates))
-    setStorageSync(StorageKey.endDateData, dates)
-  const score = parseJsonText(first.score, 'score')
-  if (isRecord(score)) {
-    // An absent limit means none.
-    const limit = count(score.maxTimes)
-    setStorageSync(StorageKey.maxTimesData, limit)
-  }
-}
-
-/** The stored end dates of one course: unit id → date text. */
-export function storedEndDates(bookId: string): Record<string, string> {
-  const course = readRecord<Record<string, unknown>>(StorageKey.endDateData)[bookId]
-  const out: Record<string, string> = {}
-  if (isRecord(course)) {
-    for (const [unitId, date] of Object.entries(course)) {
-      if (typeof date === 'string' && date !== '')
-        out[unitId] = date
-    }
-  }
-  return out
-}
-
-/** The unit-list reply with the stored end dates laid over; anything but a list reads as none. */
-export function readUnits(data: unknown, endDates: Record<string, string>): UnitRecord[] {
-  if (!Array.isArray(data))
-    return []
-  return data.filter(isRecord).map((raw) => {
-    const id = typeof raw.id === 'number' ? raw.id : text(raw.id)
-    const unit: UnitRecord = {
-      id,
-      title: text(raw.title),
-      bookPic: passOn(raw.bookPic),
-      studyCs: count(raw.studyCs),
-      zs: count(raw.zs),
-      avgScore: passOn(raw.avgScore),
-    }
-    const date = endDates[String(id)]
-    if (date !== undefined)
-      unit.setEndDate = date
-    return unit
-  })
-}
 
 const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 
@@ -134,7 +36,7 @@ export function isClosed(setEndDate: string | undefined, now: Date): boolean {
 export function applyUnitOpening(info: BookInfo, unit: UnitRecord, role: string, now: Date): void {
   info.disableSubmit = 0
   info.maxTimes = 0
-  if (role !== STUDENT)
+  if (role !== STUDENT_ROLE)
     return
   if (isClosed(unit.setEndDate, now))
     info.disableSubmit = 1
@@ -147,7 +49,7 @@ export function isFinished(unit: UnitRecord): boolean {
 
 /** The study report opens for non-students, and for students with at least 80% progress. */
 export function reportActive(unit: UnitRecord, role: string): boolean {
-  if (role !== STUDENT)
+  if (role !== STUDENT_ROLE)
     return true
   return unit.studyCs !== 0 && unit.studyCs / unit.zs >= 0.8
 }

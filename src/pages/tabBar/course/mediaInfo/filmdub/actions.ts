@@ -2,16 +2,17 @@
 // the dub piece prepared once it is scored), playing a sentence or the clip,
 // the dub preview and the submission of the dub with its score.
 
-import type { DubTrack } from '../dub'
 import type { FilmPlayers } from './players'
 import type { ModalOptions, ModalResult } from '@/platform/dialogs'
 import type { IseCallback, XFYunIse } from '@/plugins/xfyun-ise/types'
 import type { LessonContentService } from '@/service/lesson/content'
+import type { DubTrack } from '@/service/lesson/dub'
 import type { ScoredSentence, SpeechEvaluation } from '@/service/lesson/ise'
 import type { DisableSubmit } from '@/service/lesson/types'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
+import { MERGING_TEXT } from '@/service/lesson/dub/assembly'
 import { closedText, elapsedMinutes, meanScore } from '@/service/lesson/rules'
-import { MERGING_TEXT } from '../dub/assembly'
 import { hasSubmittedDub, submittedDubUrl } from './tracks'
 
 export const FILMDUB_TEXT = {
@@ -108,7 +109,7 @@ export function createFilmDubActions(deps: FilmDubDeps) {
       return
     }
     const prepared = dub.audioTranscoding(String(scored.mediaName), scored.index)
-      .catch((err: unknown) => logDebug('filmdub: piece not prepared', err instanceof Error ? err.message : String(err)))
+      .catch((err: unknown) => logDebug('filmdub: piece not prepared', errorText(err)))
     preparing = prepared
     void prepared.finally(() => {
       if (preparing === prepared)
@@ -199,7 +200,7 @@ export function createFilmDubActions(deps: FilmDubDeps) {
       uploaded = await deps.service.uploadWork({ filePath: file }, { userId: state.userId, folder: 'userRecord' })
     }
     catch (err) {
-      uploaded = { ok: false, why: err instanceof Error ? err.message : String(err) }
+      uploaded = { ok: false, why: errorText(err) }
     }
     if (!uploaded.ok) {
       logDebug('filmdub: dub not uploaded', uploaded.why)

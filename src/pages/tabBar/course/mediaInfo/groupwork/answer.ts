@@ -6,6 +6,7 @@ import type { AnswerSwitches } from './question'
 import type { UploadOptions } from '@/platform/http'
 import type { SetScoreParams } from '@/service/lesson/content'
 import type { GroupAnswer } from '@/service/lesson/types'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { uploadWorkUrl } from '@/service/lesson/rules'
 import { userDataBase } from './question'
@@ -58,7 +59,7 @@ function uploadReply(data: unknown): Record<string, unknown> | null {
       value = JSON.parse(data)
     }
     catch (e) {
-      logDebug('upload reply is not JSON', e instanceof Error ? e.message : String(e))
+      logDebug('upload reply is not JSON', errorText(e))
       return null
     }
   }

@@ -5,6 +5,7 @@ import type { UploaderFileListItem } from 'vant'
 import type { Ref } from 'vue'
 import type { UploadOptions, UploadTask } from '@/platform/http'
 import { computed, ref, toRaw } from 'vue'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { getFileType } from '@/common/util'
 import { acceptUpload, attachmentUpload, deletionAction } from './answer'
@@ -71,7 +72,7 @@ export function useAttachments(ctx: AttachmentContext, deps: AttachmentDeps): At
       return
     }
     deps.remove(action.path, action.params).catch((err: unknown) => {
-      logDebug('attachment deletion failed', err instanceof Error ? err.message : err)
+      logDebug('attachment deletion failed', errorText(err))
     })
   }
 
@@ -98,7 +99,7 @@ export function useAttachments(ctx: AttachmentContext, deps: AttachmentDeps): At
       reply = await task.result
     }
     catch (err) {
-      logDebug('attachment upload did not start', err instanceof Error ? err.message : err)
+      logDebug('attachment upload did not start', errorText(err))
       reply = { data: '' }
     }
     finally {

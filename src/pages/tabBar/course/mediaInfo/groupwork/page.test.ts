@@ -11,8 +11,6 @@ import { callHook } from '@/platform/navigation/page'
 import { withPage } from '@/service/lesson/testing'
 import { useGroupworkPage } from './page'
 
-vi.mock('@/platform/navigation', async () => ({ usePage: (await import('@/platform/navigation/usePage')).usePage, back: vi.fn() }))
-
 const BASE = 'http://school.test/school/'
 const FILES = `${BASE}userData/`
 const ADDRESS = { bookId: '101', unitId: '1012', chapterId: '7107', chapterTitle: 'Weekend', bookPic: 'b.jpg', score: 'null', qtype: '15', mediaPath: '', taskId: '3101', userSubmit: '1' }

@@ -10,6 +10,7 @@ import type { PageParams } from '@/platform/navigation'
 import type { AudioInfo, LessonContentService, MediaKind, SetScoreOutcome, SubmissionState, VocabButton } from '@/service/lesson/content'
 import type { LessonParams } from '@/service/lesson/lessonPage'
 import { computed, reactive, ref } from 'vue'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { bookInfo } from '@/common/session'
 import { readText, StorageKey } from '@/common/storage'
@@ -66,10 +67,6 @@ const defaultDeps: GroupworkDeps = {
 }
 
 export type SaveOutcome = 'cancelled' | 'busy' | 'accepted' | 'refused' | 'failed'
-
-function errText(err: unknown): unknown {
-  return err instanceof Error ? err.message : err
-}
 
 export function useGroupworkPage(overrides: Partial<GroupworkDeps> = {}) {
   const deps: GroupworkDeps = { ...defaultDeps, ...overrides }
@@ -174,7 +171,7 @@ export function useGroupworkPage(overrides: Partial<GroupworkDeps> = {}) {
       logDebug('group work: recording not uploaded', uploaded.why)
     }
     catch (err) {
-      logDebug('group work: recording upload failed', errText(err))
+      logDebug('group work: recording upload failed', errorText(err))
     }
     return ''
   }

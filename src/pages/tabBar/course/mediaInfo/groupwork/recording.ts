@@ -4,6 +4,7 @@
 import type { Ref } from 'vue'
 import type { ActiveRecording, RecorderOptions, Recording } from '@/platform/recorder'
 import { ref } from 'vue'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { RECORDER_OPTIONS } from './answer'
 
@@ -54,7 +55,7 @@ export function useVoiceAnswer(deps: RecordingDeps): VoiceAnswer {
       playerUrl.value = await deps.playable(path)
     }
     catch (err) {
-      logDebug('group work: recording not saved', err instanceof Error ? err.message : err)
+      logDebug('group work: recording not saved', errorText(err))
     }
   }
 
@@ -75,7 +76,7 @@ export function useVoiceAnswer(deps: RecordingDeps): VoiceAnswer {
           return handle
         })
         .catch((err: unknown) => {
-          logDebug('group work: recorder did not start', err instanceof Error ? err.message : err)
+          logDebug('group work: recorder did not start', errorText(err))
           recording.value = false
           return null
         })
@@ -102,7 +103,7 @@ export function useVoiceAnswer(deps: RecordingDeps): VoiceAnswer {
       active = null
       recording.value = false
       void pending?.then(handle => handle?.stop()).catch((err: unknown) => {
-        logDebug('group work: recorder did not stop', err instanceof Error ? err.message : err)
+        logDebug('group work: recorder did not stop', errorText(err))
       })
     },
   }

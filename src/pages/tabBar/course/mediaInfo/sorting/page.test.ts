@@ -10,8 +10,6 @@ import { callHook } from '@/platform/navigation/page'
 import { withPage } from '@/service/lesson/testing'
 import { useSortingPage } from './page'
 
-vi.mock('@/platform/navigation', async () => ({ usePage: (await import('@/platform/navigation/usePage')).usePage }))
-
 const BASE = 'http://school.test/school/'
 const ADDRESS = { bookId: '101', unitId: '1012', chapterId: '7201', chapterTitle: 'My day', bookPic: 'b.jpg', score: 'null', qtype: '8', mediaPath: 'u/a.mp3', taskId: '3102' }
 

@@ -10,6 +10,7 @@ import type { MediaKind } from '@/service/lesson/rules'
 import type { AudioInfo } from '@/service/lesson/types'
 import { closeToast } from 'vant'
 import { ref, shallowRef } from 'vue'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { $showToast } from '@/common/toast'
 import { downloadFile, resolvePlayableUrl } from '@/common/util'
@@ -122,7 +123,7 @@ export function useLessonMedia(deps: LessonMediaDeps = {}) {
       }
       catch (err) {
         // A file that cannot be parsed leaves the list as far as it got.
-        logDebug('speaking: subtitles not read', err instanceof Error ? err.message : String(err))
+        logDebug('speaking: subtitles not read', errorText(err))
       }
     }
     cues.value = list

@@ -6,7 +6,6 @@ import { $showToast } from '@/common/toast'
 import { callHook } from '@/platform/navigation/page'
 import { ADDRESS, setup, studentSession } from './testing'
 
-vi.mock('@/platform/navigation', async () => ({ usePage: (await import('@/platform/navigation/usePage')).usePage }))
 vi.mock('@/common/util', () => ({
   getMicPriv: vi.fn(async () => 'granted'),
   downloadFile: vi.fn(),

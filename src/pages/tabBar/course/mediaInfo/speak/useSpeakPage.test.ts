@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $showToast } from '@/common/toast'
 import { ADDRESS, BASE, question, setup, studentSession } from './testing'
 
-vi.mock('@/platform/navigation', async () => ({ usePage: (await import('@/platform/navigation/usePage')).usePage }))
 vi.mock('@/common/util', () => ({
   getMicPriv: vi.fn(async () => 'granted'),
   downloadFile: vi.fn(),

@@ -11,6 +11,7 @@ import type { PracticeModel, SentenceView, SubmitButton } from '@/service/lesson
 import type { MediaKind } from '@/service/lesson/rules'
 import type { LessonTemplate, QuestionRecord, RoleData, SubmissionState, VocabButton } from '@/service/lesson/types'
 import { computed, reactive, ref, shallowRef } from 'vue'
+import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
 import { bookInfo, readSelectSchool, readSessionUser } from '@/common/session'
 import { $showToast } from '@/common/toast'
@@ -34,10 +35,6 @@ export interface SpeakPageDeps {
   media?: LessonMedia
   confirm?: (options: ModalOptions) => Promise<ModalResult>
   now?: () => number
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : typeof err === 'object' && err !== null && 'errMsg' in err ? String(err.errMsg) : String(err)
 }
 
 export function useSpeakPage(deps: SpeakPageDeps = {}) {

@@ -5,7 +5,7 @@ import { build } from 'vite'
 export async function buildHarness(outDir: string): Promise<void> {
   const root = fileURLToPath(new URL('.', import.meta.url))
   await build({
-    configFile: fileURLToPath(new URL('../../../../vite.config.ts', import.meta.url)),
+    configFile: fileURLToPath(new URL('../../../vite.config.ts', import.meta.url)),
     root,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },

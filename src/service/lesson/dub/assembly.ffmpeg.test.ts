@@ -11,7 +11,7 @@ import { createNodeEngine } from '@/plugins/kj-ffmpeg/nodeCore'
 import { createKjFFmpegPlugin } from '@/plugins/kj-ffmpeg/plugin'
 import { createDubTrack, MERGE_FAILED_TEXT } from './assembly'
 
-const FIXTURES = new URL('../../../../../../test/audio/dub/', import.meta.url)
+const FIXTURES = new URL('../../../../test/audio/dub/', import.meta.url)
 const RATE = 16000
 
 let engine: FFmpegEngine

@@ -7,10 +7,9 @@ import { callHook, createPageInstance } from '@/platform/navigation/page'
 import { PAGE_KEY } from '@/platform/navigation/usePage'
 import { lessonContent } from '@/service/lesson/content'
 import { $http } from '@/service/request'
-import { getQuesInfo, listHeight, questionMediaKind } from './quesInfo'
-import QuesInfo from './quesInfo.vue'
+import QuesInfo from '../quesInfo.vue'
+import { getQuesInfo, listHeight, questionMediaKind } from './page'
 
-vi.mock('@/platform/navigation', async () => ({ usePage: (await import('@/platform/navigation/usePage')).usePage }))
 vi.mock('@/service/lesson/content', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/service/lesson/content')>()
   return { ...real, lessonContent: { getMediaList: vi.fn(), getQuestion: vi.fn(), getVocab: vi.fn(), addFavourite: vi.fn(), removeFavourite: vi.fn() } }

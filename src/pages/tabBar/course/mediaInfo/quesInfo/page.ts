@@ -4,6 +4,7 @@ import type { PageParams } from '@/platform/navigation'
 import type { LessonParams } from '@/service/lesson/lessonPage'
 import type { MediaKind } from '@/service/lesson/rules'
 import type { HttpClient } from '@/service/request'
+import { text } from '@/common/decode'
 import { readLessonParams } from '@/service/lesson/lessonPage'
 import { $http } from '@/service/request'
 
@@ -40,10 +41,6 @@ export function listHeight(kind: MediaKind): string {
 export interface QuesTemplate {
   note: string
   description: string
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 export async function getQuesInfo(userId: string, templateId: string, http: Pick<HttpClient, 'get'> = $http): Promise<QuesTemplate | null> {

@@ -7,10 +7,9 @@ import { clearStorageSync, setStorageSync, StorageKey } from '@/common/storage'
 import { callHook, createPageInstance } from '@/platform/navigation/page'
 import { PAGE_KEY } from '@/platform/navigation/usePage'
 import { initialSubmission, lessonContent } from '@/service/lesson/content'
-import { embeddedPageUrl, playerMedia, readComprehensiveParams, webViewTop } from './comprehensive'
-import Comprehensive from './comprehensive.vue'
+import Comprehensive from '../comprehensive.vue'
+import { embeddedPageUrl, playerMedia, readComprehensiveParams, webViewTop } from './page'
 
-vi.mock('@/platform/navigation', async () => ({ usePage: (await import('@/platform/navigation/usePage')).usePage }))
 vi.mock('@/service/lesson/content', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/service/lesson/content')>()
   return { ...real, lessonContent: { getMediaList: vi.fn(), addFavourite: vi.fn(), removeFavourite: vi.fn() } }
