@@ -24,8 +24,8 @@ export default defineConfig({
   // The demo servers keep one shared state, so tests run one at a time.
   workers: 1,
   fullyParallel: false,
-  // One retry: a loaded machine can miss a media or timer deadline once.
-  retries: 1,
+  // No retries: a test that needs one is a race to find.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   globalSetup: './e2e/global-setup.ts',

@@ -97,10 +97,13 @@ test('opens the screen of each exercise family with its parameters in order', as
     await expect.poll(() => pageAddress(page), text).toBe(CHAPTERS)
   }
 
-  // a type outside the table opens nothing
+  // A type outside the table opens nothing: the next tap's page is the only one pushed.
   await row(page, 'Extra challenge').click()
-  await page.waitForTimeout(300)
-  expect(pageAddress(page)).toBe(CHAPTERS)
+  const [text, address] = cases[0]!
+  await row(page, text).click()
+  await expect.poll(() => pageAddress(page)).toBe(`${MEDIA}${address}`)
+  await page.goBack()
+  await expect.poll(() => pageAddress(page)).toBe(CHAPTERS)
 })
 
 test('asks twice on opening and again on every return, showing the new scores', async ({ page }) => {

@@ -119,13 +119,25 @@ test('a failed mix shows "配音失败！"; leaving mid-merge stops the worker a
     await dub.audioTranscoding('1000001', 0)
     await dub.audioTranscoding('1000002', 1)
     const merging = dub.merge('_doc/saved/clip-NOVOICE.mp3')
-    await new Promise(resolve => setTimeout(resolve, 20))
+    // Cancelled while it runs: once its "配音中..." mask is up.
+    await new Promise<void>((resolve) => {
+      const shown = () => [...document.querySelectorAll('.van-toast')].some(t => t.textContent?.includes('配音中...'))
+      if (shown())
+        return resolve()
+      const watch = new MutationObserver(() => {
+        if (shown()) {
+          watch.disconnect()
+          resolve()
+        }
+      })
+      watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+    })
     dub.cancel()
     return { mp3: await merging, endVoiceName: dub.endVoiceName.value }
   }, CUES)
   expect(left).toEqual({ mp3: undefined, endVoiceName: '' })
   await expect.poll(() => closed.length).toBeGreaterThan(0)
   await expect(toast(page, '配音中...')).toBeHidden()
-  await page.waitForTimeout(2000)
+  // The worker is gone and the merge has answered: nothing is left to report a failure.
   await expect(toast(page, '配音失败！')).toHaveCount(0)
 })

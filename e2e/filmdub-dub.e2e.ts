@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, request, test } from '@playwright/test'
 import { testAudioPath } from '../test/audio/read'
-import { activePage, configureServers, E2E_SERVER_URL, login, pageAddress, receivedRequests, resetServers, toast } from './helpers'
+import { activePage, configureServers, E2E_SERVER_URL, login, pageAddress, receivedRequests, releaseRequests, resetServers, toast } from './helpers'
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH
@@ -311,7 +311,7 @@ test.describe('when things go wrong', () => {
     // The background is read from the server and its reply held back, so the merge is still running when the page is left.
     await configureServers({ failures: { 'weather-NOVOICE.mp3': 500 } })
     await openDubbing(page)
-    await configureServers({ failures: {}, delays: { 'weather-NOVOICE.mp3': 4000 } })
+    await configureServers({ failures: {}, holds: ['weather-NOVOICE.mp3'] })
     await recordSentence(page, 0)
     await rows(page).nth(0).getByTestId('sentence-text').click()
     await button(page, '配音预览').click()
@@ -324,8 +324,9 @@ test.describe('when things go wrong', () => {
     await expect(page.locator('.van-toast', { hasText: '配音中...' }).last()).toBeHidden()
     await expect.poll(() => page.workers().length).toBe(0)
     expect(await allPaused(page)).toBe(true)
-    // Past the held reply: still nothing written and nothing said.
-    await page.waitForTimeout(5000)
+    // The held reply is let go and sent: still nothing written and nothing said.
+    await releaseRequests('weather-NOVOICE.mp3')
+    await expect.poll(async () => (await receivedRequests('weather-NOVOICE.mp3')).every(r => r.status !== undefined)).toBe(true)
     expect(await storedFiles(page, DUB)).toEqual([])
     await expect(toast(page, '配音失败！')).toHaveCount(0)
     expect(await allPaused(page)).toBe(true)

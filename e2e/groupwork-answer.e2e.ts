@@ -29,10 +29,14 @@ async function pick(page: Page, files: ReturnType<typeof png>[]): Promise<void> 
   await picker(page).locator('input[type=file]').setInputFiles(files)
 }
 
-async function record(page: Page, ms: number): Promise<void> {
+/** Records until the recorder has taken `seconds` of the microphone. */
+async function record(page: Page, seconds: number): Promise<void> {
   await activePage(page).getByTestId('record-start').click()
   await expect(activePage(page).getByTestId('record-stop')).toBeVisible()
-  await page.waitForTimeout(ms)
+  await expect.poll(async () => {
+    const [m, s] = (await activePage(page).getByTestId('record-elapsed').textContent() ?? '00:00').split(':').map(Number)
+    return (m ?? 0) * 60 + (s ?? 0)
+  }).toBeGreaterThanOrEqual(seconds)
   await activePage(page).getByTestId('record-stop').click()
   await expect(activePage(page).getByTestId('record-player')).toBeVisible()
 }
@@ -66,7 +70,7 @@ test('text, two pictures and a recording are saved, and the chapter list shows "
   await pick(page, [png('lake.png', [40, 120, 200]), png('tent.png', [200, 80, 40])])
   await expect(previews(page)).toHaveCount(2)
   await expect(picker(page).locator('.van-uploader__mask')).toHaveCount(0)
-  await record(page, 2000)
+  await record(page, 2)
 
   await confirmSave(page)
   await expect(toast(page, '作业提交成功，等待老师批改！')).toBeVisible()
@@ -109,7 +113,7 @@ test('a refused picture upload leaves the list as it was; a failed recording upl
   await expect(previews(page)).toHaveCount(1)
 
   await activePage(page).getByTestId('answer-input').locator('textarea').fill('Our answer')
-  await record(page, 1500)
+  await record(page, 1)
   await configureServers({ failures: { 'uploadWork.html': 500, 'setScore.html': 500 } })
   await confirmSave(page)
   await expect(toast(page, '作业提交失败！')).toBeVisible()

@@ -11,6 +11,8 @@ export interface LoggedRequest {
   url: string
   headers: Record<string, string>
   time: number
+  /** the reply's status, once sent */
+  status?: number
 }
 
 let api: APIRequestContext | undefined
@@ -34,6 +36,13 @@ export async function receivedRequests(path = ''): Promise<LoggedRequest[]> {
   const r = await (await control()).get(`/__test/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)
   // Preflights are the browser's, not the app's.
   return (await r.json() as LoggedRequest[]).filter(q => q.method !== 'OPTIONS')
+}
+
+/** Lets requests whose path ends in `path` go on (they were held by `configureServers({ holds: [path] })`). */
+export async function releaseRequests(path: string): Promise<number> {
+  const r = await (await control()).post('/__test/release', { data: { path } })
+  expect(r.ok()).toBe(true)
+  return (await r.json() as { released: number }).released
 }
 
 export async function casCode(name: string): Promise<string> {

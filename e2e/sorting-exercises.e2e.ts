@@ -34,9 +34,15 @@ async function drag(page: Page, from: number, to: number): Promise<void> {
   const targetY = b.y + (to < from ? b.height * 0.25 : b.height * 0.75)
   for (let i = 1; i <= 12; i++)
     await page.mouse.move(x, a.y + a.height / 2 + (targetY - a.y - a.height / 2) * i / 12)
-  await page.waitForTimeout(200)
-  await page.mouse.up()
-  await page.waitForTimeout(300)
+  await dropped(page, () => page.mouse.up())
+}
+
+/** Releases a drag once the list has taken the row, and waits until the list has let it go. */
+async function dropped(page: Page, release: () => Promise<unknown>): Promise<void> {
+  await expect(activePage(page).locator('.order-list__ghost')).toHaveCount(1)
+  await release()
+  await expect(activePage(page).locator('.sortable-chosen, .order-list__ghost')).toHaveCount(0)
+  await expect(page.locator('.sortable-fallback')).toHaveCount(0)
 }
 
 /** The same by touch: a finger held briefly on the row, then moved (a quick swipe scrolls instead). */
@@ -49,16 +55,15 @@ async function touchDragRow(page: Page, from: number, to: number): Promise<void>
   const cdp = await page.context().newCDPSession(page)
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY }] })
-    await page.waitForTimeout(300)
+    // The list takes a row only after the finger has rested on it.
+    await expect(items(page).nth(from)).toHaveClass(/sortable-chosen/)
     for (let i = 1; i <= 12; i++)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: startY + (targetY - startY) * i / 12 }] })
-    await page.waitForTimeout(200)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await dropped(page, () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }))
   }
   finally {
     await cdp.detach()
   }
-  await page.waitForTimeout(300)
 }
 
 /** Submits with the dialog and returns the `json` sent. */

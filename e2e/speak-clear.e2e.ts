@@ -75,7 +75,10 @@ test('a second recording of the sentence replaces its score and colours', async 
 
   // Again, stopped by a second tap after the first two words: a worse reading.
   await record.click()
-  await page.waitForTimeout(2000)
+  // Stopped after some 1.5 s: the ring (from 0 again) runs through the ten-word sentence's 10 s window.
+  const ring = async () => Number(await sentence(page, 0).getByTestId('record-ring').getAttribute('aria-valuenow'))
+  await expect.poll(ring).toBeLessThan(15)
+  await expect.poll(ring).toBeGreaterThanOrEqual(15)
   await record.click()
   await expect.poll(() => scoreOf(page, 0), { timeout: RESULT_WAIT }).toBeLessThan(first - 20)
   const second = await scoreOf(page, 0)

@@ -12,13 +12,15 @@ test('a refused microphone is told, records nothing, and leaves the sentences an
   const errors: string[] = []
   page.on('pageerror', e => errors.push(e.message))
   await resetServers()
+  await page.clock.install()
   await openExercise(page, { course: '必修一', unit: 'Unit 2', row: 'Morning talk' })
   await expect(toast(page, '无麦克风权限')).toBeVisible()
   await expect(activePage(page).getByTestId('sentence')).toHaveCount(4)
 
   await sentence(page, 0).getByTestId('record-button').click()
   await expect(toast(page, '无权限,请先授权！')).toBeVisible()
-  await page.waitForTimeout(11_500)
+  // Every timer of the recording window at once: nothing may be scored.
+  await page.clock.runFor(11_500)
   await expect(activePage(page).getByTestId('sentence-score')).toHaveCount(0)
   await expect(activePage(page).getByTestId('sentence-scoring')).toHaveCount(0)
   await expect(activePage(page).getByTestId('sentence')).toHaveCount(4)

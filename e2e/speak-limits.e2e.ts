@@ -15,13 +15,17 @@ async function refusesToRecord(page: Page, text: string): Promise<void> {
   await sentence(page, 0).getByTestId('record-button').click()
   await expect(toast(page, text)).toBeVisible()
   await expect(sentence(page, 0).getByTestId('record-ring')).toHaveCount(0)
-  await page.waitForTimeout(3000)
+  // Every timer of the next 3 s at once: a recording started anyway would show its ring and its score.
+  await page.clock.runFor(3000)
+  await expect(sentence(page, 0).getByTestId('record-ring')).toHaveCount(0)
   await expect(activePage(page).getByTestId('sentence-scoring')).toHaveCount(0)
   await expect(activePage(page).getByTestId('sentence-score')).toHaveCount(0)
 }
 
-test.beforeEach(async () => {
+test.beforeEach(async ({ page }) => {
   await resetServers()
+  // Time runs as usual until a check moves it on.
+  await page.clock.install()
 })
 
 test('a unit whose answer period has ended shows "答题时间已截止！" and refuses to record', async ({ page }) => {

@@ -18,6 +18,22 @@ async function returnToForeground(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
 }
 
+/** Lets the page finish what it has queued (handlers, promise chains, zero-delay timers). */
+async function settled(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++)
+    await page.evaluate(() => new Promise(resolve => setTimeout(resolve, 0)))
+}
+
+/** Addresses of the requests the page sends from now on, as the browser issues them. */
+function watchRequests(page: Page, fragment: string): string[] {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes(fragment))
+      seen.push(r.url())
+  })
+  return seen
+}
+
 async function passwordLogin(page: Page): Promise<void> {
   await page.goto('/')
   await login(page, SCHOOL, 'stu01', '123456')
@@ -92,19 +108,6 @@ test.describe('unified login through the launch address', () => {
     await configureServers({ delays: { 'appLogin.html': 1200 } })
     await page.goto(`/?code=${code}`)
     await expect(loading(page, '统一登录中...')).toBeVisible()
-    await page.evaluate(() => {
-      const times = { toast: 0, relaunch: 0 }
-      ;(window as unknown as { launchTimes: typeof times }).launchTimes = times
-      const watch = () => {
-        if (!times.toast && document.querySelector('.van-toast')?.textContent?.includes('统一登录成功'))
-          times.toast = performance.now()
-        if (!times.relaunch && location.hash.includes('bookList'))
-          times.relaunch = performance.now()
-        if (!times.relaunch)
-          requestAnimationFrame(watch)
-      }
-      watch()
-    })
     // the school entry is stored before the reply
     expect(await stored(page, 'selectSchool')).toEqual(UNIFIED_SCHOOL)
     // a foreground event while the completion is outstanding does not send it again
@@ -112,10 +115,8 @@ test.describe('unified login through the launch address', () => {
 
     await expect(toast(page, '统一登录成功,即将跳转到课程！')).toBeVisible()
     await expect(loading(page, '统一登录中...')).toHaveCount(0)
+    // (the relaunch a second after the reply is timed with fake timers in the lifecycle's unit tests)
     await expect.poll(() => pageAddress(page)).toBe(COURSE_LIST)
-    // relaunched about a second after the reply, so some 800 ms after the toast (which waits 200 ms)
-    const gap = await page.evaluate(() => (window as unknown as { launchTimes: { toast: number, relaunch: number } }).launchTimes)
-    expect(gap.relaunch - gap.toast).toBeGreaterThan(600)
     expect(new URL(page.url()).search).toBe('')
 
     expect(await stored(page, 'isCas')).toBe(true)
@@ -129,8 +130,10 @@ test.describe('unified login through the launch address', () => {
     // plain joining of the base address and the path
     expect(sent[0]?.url).toBe(`/gbdt//crvlCas/appLogin.html?code=${code}`)
 
+    const again = watchRequests(page, 'appLogin.html')
     await returnToForeground(page)
-    await page.waitForTimeout(500)
+    await settled(page)
+    expect(again).toEqual([])
     expect(await receivedRequests(COMPLETION)).toHaveLength(1)
     await expect.poll(() => pageAddress(page)).toBe(COURSE_LIST)
   })
@@ -156,10 +159,12 @@ test.describe('unified login through the launch address', () => {
 
   for (const query of ['?x=1', '?code=', '?code=&x=1']) {
     test(`a launch address ${query} does nothing but the network check`, async ({ page }) => {
+      const completions = watchRequests(page, 'appLogin.html')
       await page.goto(`/${query}`)
       await expect.poll(async () => (await receivedRequests('getSchoolIPList')).length).toBeGreaterThan(0)
       await returnToForeground(page)
-      await page.waitForTimeout(500)
+      await settled(page)
+      expect(completions).toEqual([])
       expect(await receivedRequests(COMPLETION)).toHaveLength(0)
       expect(await stored(page, 'selectSchool')).toBe('')
       await expect(page.locator('.app-loading')).toHaveCount(0)
@@ -193,14 +198,17 @@ test.describe('unified login through the launch address', () => {
 
 test.describe('the version check at launch', () => {
   test('carries the platform and the version name; no newer version shows nothing', async ({ page }) => {
+    const checked = page.waitForResponse(r => r.url().includes('checkUpdate.html'))
     await page.goto('/')
+    await checked
     await expect.poll(async () => (await receivedRequests('checkUpdate.html')).length).toBe(1)
     const [check] = await receivedRequests('checkUpdate.html')
     const query = new URL(check?.url ?? '', E2E_SERVER_URL).searchParams
     expect(query.get('platform')).toBe('web')
     expect(query.get('versionCode')).toBe('1.0.0')
     expect(check?.url).toContain('/gbdt/appService/checkUpdate.html?')
-    await page.waitForTimeout(500)
+    // The reply has arrived and been handled: no dialog.
+    await settled(page)
     await expect(page.getByTestId('update-dialog')).toHaveCount(0)
   })
 
@@ -252,7 +260,7 @@ test.describe('the version check at launch', () => {
 test('no network at the foreground shows the toast', async ({ page, context }) => {
   await page.goto('/')
   await expect(page.getByTestId('login-button')).toBeVisible()
-  await page.waitForTimeout(300)
+  await settled(page)
   await expect(page.locator('.van-toast', { hasText: '网络连接失败' })).toHaveCount(0)
   await context.setOffline(true)
   await returnToForeground(page)

@@ -30,8 +30,8 @@ test('a student looks a class up, moves with his scores and the session follows'
   await expect(field(page, 'server')).toHaveValue('明德中学')
   await expect(field(page, 'user-name')).toHaveValue('stu01')
   await expect(field(page, 'class')).toHaveValue('高一（1）班')
-  await expect(field(page, 'tel')).toHaveValue('13800138001')
-  await expect(field(page, 'email')).toHaveValue('lixm@example.edu')
+  await expect(field(page, 'tel')).toHaveValue('13800000001')
+  await expect(field(page, 'email')).toHaveValue('lifamily@example.edu')
 
   // a new code must be looked up first
   await field(page, 'class-code').fill('md2024-02')
@@ -57,7 +57,7 @@ test('a student looks a class up, moves with his scores and the session follows'
   await expect(toast(page, '邮箱格式错误!')).toBeVisible()
   expect(await editRequests()).toHaveLength(0)
 
-  await field(page, 'email').fill('li.ming@school.cn')
+  await field(page, 'email').fill('liming@school.cn')
   await saveButton(page).click()
   await expect(toast(page, '信息修改成功！')).toBeVisible()
   const [sent] = await editRequests()
@@ -67,8 +67,8 @@ test('a student looks a class up, moves with his scores and the session follows'
     realName: '李明',
     schoolCode: 'MD001',
     schoolName: '明德中学',
-    telNum: '13800138001',
-    email: 'li.ming@school.cn',
+    telNum: '13800000001',
+    email: 'liming@school.cn',
     classCode: 'MD2024-02',
     className: '高一（2）班',
     isSync: '1',

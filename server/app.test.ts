@@ -270,6 +270,23 @@ describe('test-control API', () => {
     expect((await get('/__test/config')).json()).toMatchObject({ latestVersion: '', directoryDown: false })
   })
 
+  it('holds a request until it is released, then logs its reply status', async () => {
+    await configure({ holds: ['getSchoolIPList.html'] })
+    let answered = false
+    const pending = get('/gbdt/appService/getSchoolIPList.html').then((r) => {
+      answered = true
+      return r
+    })
+    await expect.poll(async () => (await get('/__test/requests?path=getSchoolIPList')).json()).toEqual([expect.objectContaining({ url: '/gbdt/appService/getSchoolIPList.html' })])
+    expect(answered).toBe(false)
+    const released = await app.inject({ method: 'POST', url: '/__test/release', payload: { path: 'getSchoolIPList.html' } })
+    expect(released.json()).toEqual({ released: 1 })
+    expect((await pending).statusCode).toBe(200)
+    expect((await get('/__test/requests?path=getSchoolIPList')).json()).toEqual([expect.objectContaining({ status: 200 })])
+    // released paths are held no more
+    expect((await get('/gbdt/appService/getSchoolIPList.html')).statusCode).toBe(200)
+  })
+
   it('answers loopback callers only', async () => {
     const r = await app.inject({ method: 'POST', url: '/__test/reset', remoteAddress: '192.168.1.20' })
     expect(r.statusCode).toBe(403)

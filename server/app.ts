@@ -2,8 +2,8 @@
 // (and /gbdt/ after a unified login), news /news/, unified login /cas/,
 // terms pages /terms/, and the test-control API /__test/.
 
-import type { FastifyInstance } from 'fastify'
-import type { DemoRuntime, StateDefaults } from './state'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { DemoRuntime, LoggedRequest, StateDefaults } from './state'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import cors from '@fastify/cors'
@@ -15,7 +15,7 @@ import { offlineSchool } from './fixtures/accounts'
 import { pathOf, sleep } from './http'
 import { newsRoutes } from './news'
 import { registerSchool } from './school'
-import { configuredFor, seedState } from './state'
+import { configuredFor, holdRequest, releaseRequests, seedState } from './state'
 import { termsRoutes } from './terms'
 import { testControlRoutes } from './test-control'
 
@@ -39,6 +39,8 @@ function createRuntime(opts: ServerOptions): DemoRuntime {
     // Parsed so a bad address fails at start, not at the first unified login.
     appUrl: new URL(opts.appUrl || process.env.APP_URL || 'http://127.0.0.1:5173/').toString(),
     reset: () => {
+      // Requests still held by the old state go on, so none hangs.
+      releaseRequests(runtime.state, '')
       runtime.state = seedState(defaults)
     },
   }
@@ -52,6 +54,9 @@ async function serveFolder(app: FastifyInstance, prefix: string, folder: string)
     await app.register(fastifyStatic, { root, prefix, decorateReply: false })
 }
 
+// The log entry of each request, so its reply status can be added once sent.
+const logged = new WeakMap<FastifyRequest, LoggedRequest>()
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const runtime = createRuntime(opts)
   const app = Fastify({ logger: opts.logger ?? false })
@@ -61,9 +66,23 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (request.url.startsWith('/__test/'))
       return
     const log = runtime.state.requests
-    log.push({ method: request.method, url: request.url, headers: { ...request.headers }, time: Date.now() })
+    const entry: LoggedRequest = { method: request.method, url: request.url, headers: { ...request.headers }, time: Date.now() }
+    logged.set(request, entry)
+    log.push(entry)
     if (log.length > REQUEST_LOG_LIMIT)
       log.splice(0, log.length - REQUEST_LOG_LIMIT)
+  })
+
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = logged.get(request)
+    if (entry)
+      entry.status = reply.statusCode
+  })
+  // A caller that went away gets no reply: logged as 499.
+  app.addHook('onRequestAbort', async (request) => {
+    const entry = logged.get(request)
+    if (entry && entry.status === undefined)
+      entry.status = 499
   })
 
   await app.register(cors, {
@@ -81,6 +100,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const wait = configuredFor(runtime.state.config.delays, path)
     if (wait)
       await sleep(wait)
+    await holdRequest(runtime.state, path)
     const status = configuredFor(runtime.state.config.failures, path)
     if (status)
       return reply.code(status).send({ success: false, msg: `demo failure ${status}` })

@@ -17,5 +17,5 @@ export function accountsBanner(): string {
   const width = (key: keyof typeof head) => Math.max(...all.map(r => displayWidth(r[key])))
   const pad = (text: string, n: number) => text + ' '.repeat(Math.max(0, n - displayWidth(text)))
   const line = (r: typeof head) => `  ${pad(r.where, width('where'))}  ${pad(r.name, width('name'))}  ${pad(r.password, width('password'))}  ${r.role}`
-  return ['Demo accounts:', line(head), ...rows.map(line)].join('\n')
+  return ['Demo accounts:', line(head), ...rows.map(line), '  New accounts can register; password-recovery codes are printed here (no text messages or mail are sent).'].join('\n')
 }

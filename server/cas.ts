@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DemoRuntime } from './state'
 import { queryText } from './http'
-import { issueToken, newSecret, userRecord } from './state'
+import { issueToken, newSecret, userByLogin, userRecord } from './state'
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, c => `&#${c.charCodeAt(0)};`)
@@ -91,7 +91,7 @@ export function casPageRoutes(scope: FastifyInstance, runtime: DemoRuntime): voi
       error: '',
     }
     const password = formText(request.body, 'password')
-    const user = runtime.state.schools.unified.users.find(u => u.name === fields.name && u.password === password)
+    const user = userByLogin(runtime.state.schools.unified, fields.name, password)
     if (!user) {
       return reply.code(401).type('text/html; charset=utf-8').header('content-security-policy', pageSecurity(runtime.appUrl)).send(loginPage({ ...fields, error: '用户名或密码错误' }))
     }

@@ -9,15 +9,19 @@
 //                                { invalidateTokens: true }          forget every issued token (an action, not kept)
 //                                { loginReply500: true }
 //                                { failures: { "<path ending>": 500 } }, { delays: { "<path ending>": 1500 } }
+//                                { holds: ["<path ending>"] }          such requests wait for POST /__test/release
 //                                { generatedCatalogue: { courses: N, chapters: { "<unitId>": N } } }  generated lists (benchmarks)
 //                                { chapterScores: { "<id>": score } }   scores shown in chapter trees
 //                                { lessonMaxTimes: n }                  class submission limit for setScore
+//   POST /__test/release         { path: "<path ending>" } lets held requests go on → { released: n }
 //   POST /__test/cas-code        { name } of a unified-login account → { code } for the completion request
+//   GET  /__test/recovery-code   ?school=<school|ketang>&address=<number or e-mail> → { code } last sent there
+//   GET  /__test/picture-code    ?school=<school|ketang>&uuid=<uuid> → { code } of that registration picture (no uuid: the newest)
 
 import type { FastifyInstance } from 'fastify'
 import type { DemoRuntime } from './state'
 import { isLoopback, queryText } from './http'
-import { applyConfig, newSecret } from './state'
+import { applyConfig, newSecret, releaseRequests } from './state'
 
 export function testControlRoutes(scope: FastifyInstance, runtime: DemoRuntime): void {
   scope.addHook('onRequest', async (request, reply) => {
@@ -43,6 +47,27 @@ export function testControlRoutes(scope: FastifyInstance, runtime: DemoRuntime):
       return reply.code(400).send({ msg: 'expected a JSON record' })
     applyConfig(runtime.state, patch as Record<string, unknown>)
     return runtime.state.config
+  })
+
+  scope.post('/release', async (request, reply) => {
+    const path = (request.body as { path?: unknown } | undefined)?.path
+    if (typeof path !== 'string' || path === '')
+      return reply.code(400).send({ msg: 'expected { path }' })
+    return { released: releaseRequests(runtime.state, path) }
+  })
+
+  scope.get('/recovery-code', async (request, reply) => {
+    const school = runtime.state.schools[queryText(request, 'school') === 'ketang' ? 'ketang' : 'school']
+    const address = queryText(request, 'address')
+    const entry = school.recoveryCodes.get(`telNum:${address}`) ?? school.recoveryCodes.get(`email:${address}`)
+    return entry ? { code: entry.code } : reply.code(404).send({ msg: 'no code sent there' })
+  })
+
+  scope.get('/picture-code', async (request, reply) => {
+    const school = runtime.state.schools[queryText(request, 'school') === 'ketang' ? 'ketang' : 'school']
+    const uuid = queryText(request, 'uuid')
+    const code = uuid ? school.pictureCodes.get(uuid) : [...school.pictureCodes.values()].at(-1)
+    return code ? { code } : reply.code(404).send({ msg: 'unknown picture' })
   })
 
   scope.post('/cas-code', async (request, reply) => {

@@ -2,13 +2,13 @@
 // object on every reset) and the shared runtime.
 
 import type { FastifyInstance } from 'fastify'
-import type { DemoAccount, SchoolKey } from '../fixtures/accounts'
-import type { DemoRuntime, SchoolState } from '../state'
+import type { SchoolKey } from '../fixtures/accounts'
+import type { DemoRuntime, SchoolState, SchoolUser } from '../state'
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** the user of the request's token; set on every "appService/" route */
-    demoUser: DemoAccount | null
+    demoUser: SchoolUser | null
   }
 }
 
@@ -25,7 +25,7 @@ export interface SchoolContext {
 export type SchoolServiceRoutes = (service: FastifyInstance, ctx: SchoolContext) => void
 
 /** The caller of a checked route; the guard guarantees one. */
-export function callerOf(request: { demoUser: DemoAccount | null }): DemoAccount {
+export function callerOf(request: { demoUser: SchoolUser | null }): SchoolUser {
   if (!request.demoUser)
     throw new Error('school route registered outside the token guard')
   return request.demoUser

@@ -5,7 +5,8 @@ import type { SchoolKey } from '../fixtures/accounts'
 import type { DemoRuntime } from '../state'
 import type { SchoolContext } from './context'
 import { queryText } from '../http'
-import { issueToken, userOfToken, userRecord } from '../state'
+import { issueToken, userByLogin, userOfToken, userRecord } from '../state'
+import { accountOpenRoutes } from './account'
 import { fileRoutes } from './files'
 import { questionPageRoutes } from './question'
 import { schoolServiceRoutes } from './routes'
@@ -22,8 +23,8 @@ function loginRoutes(scope: FastifyInstance, ctx: SchoolContext): void {
     const school = ctx.school()
     const name = queryText(request, 'name')
     const password = queryText(request, 'password')
-    const user = school.users.find(u => u.name === name && u.password === password)
-    if (!name || !user)
+    const user = userByLogin(school, name, password)
+    if (!user)
       return { success: false, msg: '用户名或密码错误' }
     return { success: true, obj: userRecord(school, user), token: issueToken(school, user.id), isKt: school.fixture.isKt, msg: '' }
   })
@@ -62,6 +63,7 @@ export async function registerSchool(app: FastifyInstance, runtime: DemoRuntime,
   const prefix = runtime.state.schools[key].fixture.prefix.replace(/\/$/, '')
   await app.register(async (scope) => {
     loginRoutes(scope, ctx)
+    accountOpenRoutes(scope, ctx)
     await scope.register(async files => fileRoutes(files, ctx))
     questionPageRoutes(scope, ctx)
     await scope.register(async service => serviceScope(service, ctx), { prefix: '/appService' })

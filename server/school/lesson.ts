@@ -7,10 +7,9 @@
 
 import type { FastifyRequest } from 'fastify'
 import type { Buffer } from 'node:buffer'
-import type { DemoAccount } from '../fixtures/accounts'
 import type { ChapterEntry } from '../fixtures/catalogue-chapters'
 import type { AnswerKey, LessonFixture } from '../fixtures/lessons'
-import type { SchoolState } from '../state'
+import type { SchoolState, SchoolUser } from '../state'
 import type { SchoolContext, SchoolServiceRoutes } from './context'
 import { classSubmissionLimits, lessonFixture, taskFixture } from '../fixtures/lessons'
 import { favouriteFixtures } from '../fixtures/ucenter'
@@ -123,7 +122,7 @@ export function withStoredWork(school: SchoolState, userId: string, entries: rea
 }
 
 /** The caller's class limit per lesson; teachers have none. */
-export function submissionLimit(ctx: SchoolContext, user: DemoAccount): number {
+export function submissionLimit(ctx: SchoolContext, user: SchoolUser): number {
   if (user.roleIds !== '4')
     return 0
   const override = ctx.runtime.state.config.lessonMaxTimes

@@ -2,7 +2,9 @@
 // they are registered for each school behind the token check.
 
 import type { SchoolServiceRoutes } from './context'
+import { accountRoutes } from './account'
 import { catalogueRoutes } from './catalogue'
+import { courseAddingRoutes } from './courseAdding'
 import { groupworkRoutes } from './groupwork'
 import { lessonRoutes } from './lesson'
 import { noticeRoutes } from './notices'
@@ -15,5 +17,7 @@ export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   lessonRoutes,
   groupworkRoutes,
   questionRoutes,
+  accountRoutes,
+  courseAddingRoutes,
   ucenterRoutes,
 ]

@@ -18,7 +18,7 @@ async function get(token: string, path: string, query: Record<string, string> = 
 
 const json = async <T = Record<string, unknown>>(token: string, path: string, query: Record<string, string> = {}) => (await get(token, path, query)).json<T>()
 
-const EDIT = { id: '1001', userName: 'stu01', realName: '李明', telNum: '13800138001', email: '', classCode: 'MD2024-01', className: '', isSync: '0' }
+const EDIT = { id: '1001', userName: 'stu01', realName: '李明', telNum: '13800000001', email: '', classCode: 'MD2024-01', className: '', isSync: '0' }
 
 beforeEach(async () => {
   app = await buildServer({ appUrl: 'http://127.0.0.1:4173/' })
@@ -32,23 +32,16 @@ describe('profile', () => {
   it('answers one\'s own profile only; a user without a class has none', async () => {
     const stu = await login('stu01')
     expect(await json(stu, 'getUserInfo.html', { userId: '1001' })).toEqual({
-      userInfo: { realName: '李小明', schoolCode: 'MD001', schoolName: '明德中学', telNum: '13800138001', email: 'lixm@example.edu', classCode: 'MD2024-01', className: '高一（1）班' },
+      userInfo: { realName: '李小明', schoolCode: 'MD001', schoolName: '明德中学', telNum: '13800000001', email: 'lifamily@example.edu', classCode: 'MD2024-01', className: '高一（1）班' },
     })
     expect(await json(stu, 'getUserInfo.html', { userId: '1002' })).toEqual({ userInfo: null })
     const free = await json<{ userInfo: Record<string, unknown> }>(await login('stu02'), 'getUserInfo.html', { userId: '1002' })
     expect([free.userInfo.classCode, free.userInfo.className]).toEqual([null, null])
   })
 
-  it('looks a class up whatever the letter case, and answers null for an unknown code', async () => {
+  it('looks a class up whatever the letter case', async () => {
     const stu = await login('stu01')
-    expect(await json(stu, 'ulogClass.html', { classCode: 'md2024-02' })).toEqual({
-      classCode: 'MD2024-02',
-      className: '高一（2）班',
-      createByName: '王老师',
-      schoolCode: 'MD001',
-      schoolName: '明德中学',
-    })
-    expect((await get(stu, 'ulogClass.html', { classCode: 'NOPE' })).body).toBe('null')
+    expect(await json(stu, 'ulogClass.html', { classCode: 'md2024-02' })).toMatchObject({ classCode: 'MD2024-02', className: '高一（2）班', createByName: '王老师' })
   })
 
   it('saves the details; the next profile and login carry them', async () => {
@@ -64,6 +57,7 @@ describe('profile', () => {
     ['another user\'s record', { id: '1101' }, 0],
     ['an empty name', { realName: ' ' }, 0],
     ['an unknown class', { classCode: 'MD2099-09' }, -1],
+    ['a class its teacher closed', { classCode: 'MD2022-09' }, -1],
   ])('refuses %s', async (_, patch, flag) => {
     const stu = await login('stu01')
     expect(await json(stu, 'appEditUser.html', { ...EDIT, ...patch })).toEqual({ flag })

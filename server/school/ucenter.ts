@@ -5,13 +5,13 @@
 // that user a word book of n entries (read when the book is first used after
 // a reset).
 
-import type { FastifyReply } from 'fastify'
-import type { DemoAccount } from '../fixtures/accounts'
-import type { ClassFixture, WordFixture } from '../fixtures/ucenter'
-import type { SchoolState } from '../state'
+import type { ClassFixture } from '../fixtures/registration'
+import type { WordFixture } from '../fixtures/ucenter'
+import type { SchoolState, SchoolUser } from '../state'
 import type { SchoolContext, SchoolServiceRoutes } from './context'
 import { lessonFixture } from '../fixtures/lessons'
-import { classFixtures, contactFixtures, wordBookEntries, wordBookSizes } from '../fixtures/ucenter'
+import { findClass } from '../fixtures/registration'
+import { wordBookEntries, wordBookSizes } from '../fixtures/ucenter'
 import { queryCount, queryText } from '../http'
 import { userRecord } from '../state'
 import { catalogueOf } from './catalogue'
@@ -23,8 +23,6 @@ interface WordEntry extends WordFixture {
 }
 
 interface UcenterStore {
-  /** user id → contact details */
-  contacts: Map<string, { telNum: string, email: string }>
   /** user id → word book, in list order */
   words: Map<string, WordEntry[]>
   nextWordId: number
@@ -36,9 +34,7 @@ const stores = new WeakMap<SchoolState, UcenterStore>()
 function storeOf(school: SchoolState): UcenterStore {
   let store = stores.get(school)
   if (!store) {
-    store = { contacts: new Map(), words: new Map(), nextWordId: 1 }
-    for (const user of school.users)
-      store.contacts.set(user.id, { telNum: '', email: '', ...contactFixtures[user.id] })
+    store = { words: new Map(), nextWordId: 1 }
     stores.set(school, store)
   }
   return store
@@ -65,30 +61,20 @@ function pageOf<T>(rows: readonly T[], page: number, size: number): T[] {
   return rows.slice((page - 1) * size, page * size)
 }
 
-export function findClass(school: SchoolState, classCode: string): ClassFixture | undefined {
-  const wanted = classCode.trim().toUpperCase()
-  return wanted ? classFixtures[school.fixture.key].find(c => c.classCode.toUpperCase() === wanted) : undefined
-}
-
-function profileOf(school: SchoolState, user: DemoAccount) {
-  const contact = storeOf(school).contacts.get(user.id) ?? { telNum: '', email: '' }
+function profileOf(school: SchoolState, user: SchoolUser) {
   return {
     realName: user.realName,
     schoolCode: school.fixture.schoolCode,
     schoolName: school.fixture.schoolName,
-    telNum: contact.telNum,
-    email: contact.email,
+    telNum: user.telNum ?? '',
+    email: user.email ?? '',
     // A user without a class has none, as the real servers send it.
     classCode: user.classCode || null,
     className: user.className || null,
   }
 }
 
-function nullBody(reply: FastifyReply) {
-  return reply.type('application/json; charset=utf-8').send('null')
-}
-
-function editUser(ctx: SchoolContext, user: DemoAccount, q: (name: string) => string) {
+function editUser(ctx: SchoolContext, user: SchoolUser, q: (name: string) => string) {
   const school = ctx.school()
   if (q('id') !== user.id)
     return { flag: 0 }
@@ -98,12 +84,15 @@ function editUser(ctx: SchoolContext, user: DemoAccount, q: (name: string) => st
   const classCode = q('classCode')
   let moveTo: ClassFixture | undefined
   if (user.roleIds === '4' && classCode !== '' && classCode !== user.classCode) {
-    moveTo = findClass(school, classCode)
-    if (!moveTo)
+    moveTo = findClass(ctx.key, classCode)
+    // A class its teacher has closed takes no one in.
+    if (moveTo?.status !== 1)
       return { flag: -1 }
   }
+  // Password recovery sends its codes to these.
   user.realName = realName
-  storeOf(school).contacts.set(user.id, { telNum: q('telNum'), email: q('email') })
+  user.telNum = q('telNum')
+  user.email = q('email')
   if (moveTo && moveTo.classCode !== user.classCode) {
     // Scores that do not move stay with the old class: the student no longer sees them.
     if (q('isSync') !== '1') {
@@ -149,14 +138,6 @@ export const ucenterRoutes: SchoolServiceRoutes = (service, ctx) => {
     if (queryText(request, 'userId') !== user.id)
       return { userInfo: null }
     return { userInfo: profileOf(ctx.school(), user) }
-  })
-
-  service.get('/ulogClass.html', async (request, reply) => {
-    const found = findClass(ctx.school(), queryText(request, 'classCode'))
-    if (!found)
-      return nullBody(reply)
-    const { schoolCode, schoolName } = ctx.school().fixture
-    return { ...found, schoolCode, schoolName }
   })
 
   service.get('/appEditUser.html', async request => editUser(ctx, callerOf(request), name => queryText(request, name)))

@@ -15,7 +15,7 @@ let network = 'wifi'
 
 vi.mock('@/service/request', () => ({ $http: { get: (...a: unknown[]) => get(...a) } }))
 vi.mock('@/common/toast', () => ({ $showToast: { show: (t: string) => show(t) } }))
-vi.mock('@/common/util', async orig => ({ ...await orig<typeof import('@/common/util')>(), getMassage: (t: unknown) => getMassage(t) }))
+vi.mock('@/common/messageBadge', async orig => ({ ...await orig<typeof import('@/common/messageBadge')>(), getMassage: (t: unknown) => getMassage(t) }))
 vi.mock('@/platform/navigation', () => ({ relaunch: (u: string) => relaunch(u) }))
 vi.mock('@/platform/navigation/navigator', () => ({ ensureRelaunched: vi.fn() }))
 vi.mock('@/platform/dialogs', () => ({ showModal: (o: unknown) => showModal(o), showLoading: vi.fn(), hideLoading: vi.fn() }))

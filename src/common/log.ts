@@ -1,8 +1,10 @@
 // Diagnostic log. It must never hold a token or a password, so everything goes
 // through redact() before it is written.
 
-const SECRET_NAMES = /^(?:token|refreshtoken|password|pwd|newpassword|oldpassword|passwd|pass)$/i
-const SECRET_IN_TEXT = /([?&](?:token|password|pwd|newPassword|oldPassword|refreshToken)=)[^&#\s"']*/gi
+// Account screens name their secrets differently: passwords, their repetitions,
+// and the recovery and picture codes (imgStr is the picture code drawn).
+const SECRET_NAMES = /^(?:token|refreshtoken|password|pwd|newpassword|oldpassword|passwd|pass|confirmpassword|oldpass|newpass|confirmpass|msgcode|imgcode|rcode|imgstr)$/i
+const SECRET_IN_TEXT = /([?&](?:token|password|pwd|newPassword|oldPassword|refreshToken|confirmPassword|oldPass|newPass|msgCode|imgCode|rCode)=)[^&#\s"']*/gi
 
 const REDACTED = '***'
 

@@ -24,7 +24,11 @@ export type StorageKeyName = typeof StorageKey[keyof typeof StorageKey]
 
 /** Prefix of the media cache entries: "saveFile:" + file name. */
 export const SAVE_FILE_PREFIX = 'saveFile:'
-export const saveFileKey = (name: string): string => `${SAVE_FILE_PREFIX}${name}`
+export type SaveFileKey = `${typeof SAVE_FILE_PREFIX}${string}`
+export const saveFileKey = (name: string): SaveFileKey => `${SAVE_FILE_PREFIX}${name}`
+
+/** A key of the table, or a media cache entry. */
+export type StoredKey = StorageKeyName | SaveFileKey
 
 /** Keys that cache clearing puts back; "isCas" only when it was set. */
 export const KEPT_ON_CACHE_CLEAR: readonly string[] = [
@@ -133,27 +137,27 @@ export function storageKeys(): string[] {
 // Typed readers with the defaults of the key table. Each accepts only the right
 // form; anything else (a stale or foreign value) reads as the default.
 
-export function readText(key: string): string {
+export function readText(key: StoredKey): string {
   const v = getStorageSync(key)
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
-export function readRecord<T extends object>(key: string): Partial<T> {
+export function readRecord<T extends object>(key: StoredKey): Partial<T> {
   const v = getStorageSync(key)
   return v && typeof v === 'object' && !Array.isArray(v) ? v as Partial<T> : {}
 }
 
-export function readList<T>(key: string): T[] {
+export function readList<T>(key: StoredKey): T[] {
   const v = getStorageSync(key)
   return Array.isArray(v) ? v as T[] : []
 }
 
-export function readNumber(key: string, fallback = 0): number {
+export function readNumber(key: StoredKey, fallback = 0): number {
   const v = getStorageSync(key)
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
   return Number.isFinite(n) ? n : fallback
 }
 
-export function readFlag(key: string): boolean {
+export function readFlag(key: StoredKey): boolean {
   return getStorageSync(key) === true
 }

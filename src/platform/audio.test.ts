@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resolvePlayableUrl } from '@/common/util'
+import { resolvePlayableUrl } from '@/common/mediaCache'
 import { AUDIO_ERROR, createAudioPlayer } from './audio'
 
-vi.mock('@/common/util', () => ({ resolvePlayableUrl: vi.fn() }))
+vi.mock('@/common/mediaCache', () => ({ resolvePlayableUrl: vi.fn() }))
 
 function element() {
   const el = new Audio()

@@ -4,7 +4,7 @@
 
 import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
-import { resolvePlayableUrl } from '@/common/util'
+import { resolvePlayableUrl } from '@/common/mediaCache'
 
 export interface AudioError {
   /** 10002 network, 10003 file missing, 10004 format not playable, -1 other. */

@@ -206,6 +206,9 @@ describe('microphoneAccess', () => {
     ['prompt', 'ok', 'granted', true],
     ['prompt', named('NotAllowedError'), 'denied', true],
     ['prompt', named('NotFoundError'), 'unsupported', true],
+    ['prompt', named('SecurityError'), 'denied', true],
+    // A microphone the browser cannot open (busy, broken) is not a refusal.
+    ['prompt', named('NotReadableError'), 'unsupported', true],
   ] as const)('permission %s, request %s → %s', async (permission, result, expected, asked) => {
     const { getUserMedia, stop } = fakeMicrophone(result, permission)
     expect(await microphoneAccess()).toBe(expected)

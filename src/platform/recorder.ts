@@ -31,6 +31,8 @@ export interface RecorderOptions {
   maxDuration?: number
   /** RMS level (0–1) of each block as it arrives, for a volume meter. */
   onLevel?: (rms: number) => void
+  /** the length recorded so far, in ms, as each block arrives */
+  onCaptured?: (ms: number) => void
 }
 
 export interface Recording {
@@ -253,6 +255,7 @@ export async function startRecording(options: RecorderOptions = {}): Promise<Act
     blocks.push(samples)
     captured += samples.length
     options.onLevel?.(rms(samples))
+    options.onCaptured?.(Math.round(captured / sourceRate * 1000))
     if (captured >= maxSamples)
       void finish('maxDuration')
   }

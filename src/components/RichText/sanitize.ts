@@ -2,7 +2,7 @@
 // Nothing touches the markup after sanitizing.
 
 import DOMPurify from 'dompurify'
-import { repStrUrl } from '@/common/util'
+import { repStrUrl } from '@/common/markup'
 
 /** Sanitized HTML of server markup; `base` defaults to the chosen school's address. */
 export function sanitizeServerHtml(markup: unknown, base = ''): string {

@@ -1,10 +1,10 @@
 import type { DownloadProgress, DownloadTask } from '@/platform/http'
 import type { AudioInfo } from '@/service/lesson/types'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { downloadFile, readFileText } from '@/common/util'
+import { downloadFile, readFileText } from '@/common/mediaCache'
 import { loadLessonMedia } from './load'
 
-vi.mock('@/common/util', () => ({ downloadFile: vi.fn(), readFileText: vi.fn() }))
+vi.mock('@/common/mediaCache', () => ({ downloadFile: vi.fn(), readFileText: vi.fn() }))
 
 const BASE = 'http://school.example/'
 

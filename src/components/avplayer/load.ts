@@ -3,7 +3,7 @@
 // the page's media record, so the page sees them too.
 
 import type { AudioInfo } from '@/service/lesson/types'
-import { downloadFile, readFileText } from '@/common/util'
+import { downloadFile, readFileText } from '@/common/mediaCache'
 import { lessonMediaUrl } from '@/service/lesson/rules'
 import { downloadSubtitles } from '@/service/lesson/subtitles'
 import { MEDIA_LABEL, percentOf } from './utils'

@@ -1,10 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resolvePlayableUrl } from '@/common/util'
+import { resolvePlayableUrl } from '@/common/mediaCache'
 import { lockPortrait } from '@/platform/system'
 import veltVideo from './veltVideo.vue'
 
-vi.mock('@/common/util', () => ({ resolvePlayableUrl: vi.fn(async (p: string) => p ? `blob:app/${p}` : '') }))
+vi.mock('@/common/mediaCache', () => ({ resolvePlayableUrl: vi.fn(async (p: string) => p ? `blob:app/${p}` : '') }))
 vi.mock('@/platform/system', () => ({ lockPortrait: vi.fn(async () => 'unsupported') }))
 
 type Props = InstanceType<typeof veltVideo>['$props']

@@ -2,10 +2,10 @@
 // the caller and the school, and keep the bar's loading mark while requests run.
 
 import type { FavouriteTarget } from './types'
+import type { LoadingView } from '@/common/pageLoad'
 import type { PageParams } from '@/platform/navigation'
-import { errorText } from '@/common/decode'
-import { logDebug } from '@/common/log'
-import { readSelectSchool, readSessionUser } from '@/common/session'
+import { trackLoad } from '@/common/pageLoad'
+import { isStudent, readSelectSchool, readSessionUser } from '@/common/session'
 
 /** The address parameters every exercise page reads the same way. */
 export interface LessonParams {
@@ -47,7 +47,7 @@ export function readLessonSession(): LessonSession {
   return {
     userId: user ? user.userId : '',
     roleids: user ? user.roleids : '',
-    isStudent: user ? user.roleids === '4' : false,
+    isStudent: isStudent(user),
     base: readSelectSchool().ip ?? '',
   }
 }
@@ -62,27 +62,6 @@ export function favouriteTarget(p: Pick<LessonParams, 'bookId' | 'unitId' | 'tem
  */
 export type TrackLoad = <T>(what: string, request: Promise<T>, use: (value: T) => void, failed?: () => void) => Promise<void>
 
-export interface NavLoading {
-  showNavLoading: () => void
-  hideNavLoading: () => void
-}
-
-export function loadTracker(page: NavLoading, pageName: string): TrackLoad {
-  let pending = 0
-  return async (what, request, use, failed) => {
-    pending++
-    page.showNavLoading()
-    try {
-      use(await request)
-    }
-    catch (err) {
-      logDebug(`${pageName}: ${what} not loaded`, errorText(err))
-      failed?.()
-    }
-    finally {
-      pending--
-      if (pending === 0)
-        page.hideNavLoading()
-    }
-  }
+export function loadTracker(page: Pick<LoadingView, 'showNavLoading' | 'hideNavLoading'>, pageName: string): TrackLoad {
+  return (what, request, use, failed) => trackLoad(page, `${pageName}: ${what}`, request, use, failed)
 }

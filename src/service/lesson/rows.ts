@@ -3,6 +3,7 @@
 // header, text and buttons, the submit button and the speed list.
 
 import type { CueEntry } from './cues'
+import { isStudent } from '@/common/session'
 import { closedText } from './rules'
 
 /** "1" practice, "2" challenge. */
@@ -95,7 +96,7 @@ export type SubmitButton
 
 /** The button under the sentences: only students get one. */
 export function submitButton(roleids: string, disableSubmit: number, practiceModel: PracticeModel, setscore: number): SubmitButton {
-  if (roleids !== '4')
+  if (!isStudent({ roleids }))
     return { kind: 'none' }
   const closed = closedText(disableSubmit)
   if (closed !== '')

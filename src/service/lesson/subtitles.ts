@@ -4,10 +4,10 @@
 import type { MaybeRefOrGetter, Ref } from 'vue'
 import type { CueList, CueVariant, LyricLine } from './cues'
 import type { AudioInfo } from './types'
-import type { DownloadResult } from '@/common/util'
+import type { DownloadResult } from '@/common/mediaCache'
 import type { DownloadTask } from '@/platform/http'
 import { getCurrentScope, onScopeDispose, ref, toValue, watch } from 'vue'
-import { downloadFile, readFileText } from '@/common/util'
+import { downloadFile, readFileText } from '@/common/mediaCache'
 import { usePage } from '@/platform/navigation'
 import { currentLineAt, fetchLines, parseLrc, parseVtt } from './cues'
 

@@ -72,8 +72,9 @@ export function toProfile(data: unknown): Profile | undefined {
   }
 }
 
+/** null when the reply holds no class (servers answer null or an empty record). */
 export function toFoundClass(data: unknown): FoundClass | null {
-  if (!isRecord(data))
+  if (!isRecord(data) || text(data.classCode) === '')
     return null
   return {
     classCode: text(data.classCode),

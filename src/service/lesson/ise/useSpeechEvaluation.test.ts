@@ -2,12 +2,12 @@ import type { AudioPlayer } from '@/platform/audio'
 import type { IseCallback, XFYunIse } from '@/plugins/xfyun-ise/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
+import { getMicPriv } from '@/common/microphone'
 import { $showToast } from '@/common/toast'
-import { getMicPriv } from '@/common/util'
 import { createAudioPlayer } from '@/platform/audio'
 import { useSpeechEvaluation } from './useSpeechEvaluation'
 
-vi.mock('@/common/util', () => ({ getMicPriv: vi.fn(async () => 'granted') }))
+vi.mock('@/common/microphone', () => ({ getMicPriv: vi.fn(async () => 'granted') }))
 vi.mock('@/platform/audio', () => ({ createAudioPlayer: vi.fn() }))
 vi.mock('@/config/app', () => ({ appSettings: { iseAppId: '0a1b2c3d' } }))
 

@@ -3,7 +3,7 @@
 
 import type { ChapterEntry, ChapterRow, RowLabel } from '@/service/catalogue/chapters'
 import { isRecord, text } from '@/common/decode'
-import { stripHTMLTags } from '@/common/util'
+import { stripHTMLTags } from '@/common/markup'
 import { readChapterTree } from '@/service/catalogue/chapters'
 
 export type RowLevel = 'top' | 'group' | 'item'

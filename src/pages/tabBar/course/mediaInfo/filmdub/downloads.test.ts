@@ -3,7 +3,7 @@ import type { DownloadProgress, DownloadTask } from '@/platform/http'
 import { describe, expect, it, vi } from 'vitest'
 import { downloadClipMedia } from './downloads'
 
-vi.mock('@/common/util', () => ({ downloadFile: vi.fn() }))
+vi.mock('@/common/mediaCache', () => ({ downloadFile: vi.fn() }))
 
 const FILES = {
   clip: { url: 'http://s/resource/w.mp4', name: 'w.mp4' },

@@ -2,10 +2,10 @@
 // cache: the clip, the background without voices and the track with voices.
 // A file that did not arrive is played from its server address.
 
-import type { DownloadResult } from '@/common/util'
+import type { DownloadResult } from '@/common/mediaCache'
 import type { DownloadTask } from '@/platform/http'
 import { logDebug } from '@/common/log'
-import { downloadFile } from '@/common/util'
+import { downloadFile } from '@/common/mediaCache'
 
 export const DOWNLOAD_LABELS = {
   clip: '视频',

@@ -6,8 +6,8 @@ import type { Ref } from 'vue'
 import type { UploadOptions, UploadTask } from '@/platform/http'
 import { computed, ref, toRaw } from 'vue'
 import { errorText } from '@/common/decode'
+import { getFileType } from '@/common/fileKind'
 import { logDebug } from '@/common/log'
-import { getFileType } from '@/common/util'
 import { acceptUpload, attachmentUpload, deletionAction } from './answer'
 
 export type PickerItem = UploaderFileListItem

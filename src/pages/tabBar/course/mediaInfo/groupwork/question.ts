@@ -1,9 +1,9 @@
 // Reading a group-work question: the answer placeholder with its switches,
 // the saved answer with its files, and the title by the work's state.
 
-import type { FileKind } from '@/common/util'
+import type { FileKind } from '@/common/fileKind'
 import type { GroupAnswer, QuestionRecord } from '@/service/lesson/types'
-import { getFileType } from '@/common/util'
+import { getFileType } from '@/common/fileKind'
 import { savedGroupAnswer } from '@/service/lesson/content'
 import { hasScore, userDataUrl } from '@/service/lesson/rules'
 

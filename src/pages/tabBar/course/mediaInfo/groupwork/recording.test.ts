@@ -41,8 +41,11 @@ describe('the voice answer', () => {
     const { deps, sessions } = fakeRecorder()
     const v = useVoiceAnswer(deps)
     await v.start(open)
-    expect(sessions[0]!.options).toEqual({ sampleRate: 16000, maxDuration: 600000 })
+    expect(sessions[0]!.options).toEqual({ sampleRate: 16000, maxDuration: 600000, onCaptured: expect.any(Function) })
     expect(v.recording.value).toBe(true)
+    // the elapsed time follows what the recorder has taken
+    sessions[0]!.options.onCaptured?.(2500)
+    expect(v.elapsedMs.value).toBe(2500)
     await v.stop()
     expect(v.recording.value).toBe(false)
     expect(v.recordedThisVisit.value).toBe(true)

@@ -19,6 +19,8 @@ export interface RecordingDeps {
 export interface VoiceAnswer {
   /** recording in progress (the stop button shows) */
   recording: Ref<boolean>
+  /** length of the recording in progress, in ms */
+  elapsedMs: Ref<number>
   /** the latest recording was made on this visit and should be sent */
   recordedThisVisit: Ref<boolean>
   /** local path of the latest recording; empty for none */
@@ -38,6 +40,7 @@ export const RECORDING_DIR = '_doc/groupwork/'
 
 export function useVoiceAnswer(deps: RecordingDeps): VoiceAnswer {
   const recording = ref(false)
+  const elapsedMs = ref(0)
   const recordedThisVisit = ref(false)
   const localPath = ref('')
   const playerUrl = ref('')
@@ -61,6 +64,7 @@ export function useVoiceAnswer(deps: RecordingDeps): VoiceAnswer {
 
   return {
     recording,
+    elapsedMs,
     recordedThisVisit,
     localPath,
     playerUrl,
@@ -69,7 +73,14 @@ export function useVoiceAnswer(deps: RecordingDeps): VoiceAnswer {
         return
       recording.value = true
       recordedThisVisit.value = false
-      const starting = deps.start({ sampleRate: RECORDER_OPTIONS.sampleRate, maxDuration: RECORDER_OPTIONS.duration })
+      elapsedMs.value = 0
+      const starting = deps.start({
+        sampleRate: RECORDER_OPTIONS.sampleRate,
+        maxDuration: RECORDER_OPTIONS.duration,
+        onCaptured: (ms) => {
+          elapsedMs.value = ms
+        },
+      })
         .then((handle) => {
           // Whether stopped by the button or by the limit, the file arrives here.
           written = handle.ended.then(keep)

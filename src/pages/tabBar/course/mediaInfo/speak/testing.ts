@@ -1,5 +1,5 @@
 import type { SpeakPageDeps } from './useSpeakPage'
-import type { DownloadResult } from '@/common/util'
+import type { DownloadResult } from '@/common/mediaCache'
 import type { AudioPlayer } from '@/platform/audio'
 import type { DownloadProgress, DownloadTask } from '@/platform/http'
 import type { IseCallback, XFYunIse } from '@/plugins/xfyun-ise/types'

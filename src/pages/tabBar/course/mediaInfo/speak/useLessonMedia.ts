@@ -2,7 +2,7 @@
 // audio player with its play state, position, speed and seek, and the local
 // address of a video lesson. The page owns one for its whole life.
 
-import type { DownloadResult } from '@/common/util'
+import type { DownloadResult } from '@/common/mediaCache'
 import type { AudioPlayer } from '@/platform/audio'
 import type { DownloadTask } from '@/platform/http'
 import type { CueList } from '@/service/lesson/cues'
@@ -12,8 +12,8 @@ import { closeToast } from 'vant'
 import { ref, shallowRef } from 'vue'
 import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
+import { downloadFile, resolvePlayableUrl } from '@/common/mediaCache'
 import { $showToast } from '@/common/toast'
-import { downloadFile, resolvePlayableUrl } from '@/common/util'
 import { createAudioPlayer } from '@/platform/audio'
 import { emptyCueList } from '@/service/lesson/cues'
 import { SPEED_LIST } from '@/service/lesson/rows'

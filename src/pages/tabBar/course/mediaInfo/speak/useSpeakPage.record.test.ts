@@ -6,8 +6,8 @@ import { $showToast } from '@/common/toast'
 import { callHook } from '@/platform/navigation/page'
 import { ADDRESS, setup, studentSession } from './testing'
 
-vi.mock('@/common/util', () => ({
-  getMicPriv: vi.fn(async () => 'granted'),
+vi.mock('@/common/microphone', () => ({ getMicPriv: vi.fn(async () => 'granted') }))
+vi.mock('@/common/mediaCache', () => ({
   downloadFile: vi.fn(),
   readFileText: vi.fn(),
   resolvePlayableUrl: vi.fn(async (p: string) => `blob:${p}`),

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $showToast } from '@/common/toast'
 import { ADDRESS, BASE, question, setup, studentSession } from './testing'
 
-vi.mock('@/common/util', () => ({
-  getMicPriv: vi.fn(async () => 'granted'),
+vi.mock('@/common/microphone', () => ({ getMicPriv: vi.fn(async () => 'granted') }))
+vi.mock('@/common/mediaCache', () => ({
   downloadFile: vi.fn(),
   readFileText: vi.fn(),
   resolvePlayableUrl: vi.fn(async (p: string) => `blob:${p}`),

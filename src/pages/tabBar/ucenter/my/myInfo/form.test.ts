@@ -7,7 +7,7 @@ import { checkProfile, createProfileForm, PROFILE_TOAST } from './form'
 const STUDENT: SessionUser = { userName: 'stu01', userId: '1001', realName: '李小明', roleids: '4', schoolCode: 'MD001', schoolName: '明德中学', classCode: 'MD2024-01', className: '高一（1）班' }
 const TEACHER: SessionUser = { ...STUDENT, userName: 'tea01', userId: '1101', realName: '王老师', roleids: '3', classCode: '', className: '' }
 
-const PROFILE: Profile = { realName: '李小明', schoolCode: 'MD001', schoolName: '明德中学', telNum: '13800138001', email: 'a@b.cn', classCode: 'MD2024-01', className: '高一（1）班' }
+const PROFILE: Profile = { realName: '李小明', schoolCode: 'MD001', schoolName: '明德中学', telNum: '13800000001', email: 'a@b.cn', classCode: 'MD2024-01', className: '高一（1）班' }
 const CLASS2: FoundClass = { classCode: 'MD2024-02', schoolCode: 'MD001', schoolName: '明德中学', className: '高一（2）班', createByName: '王老师' }
 
 function setup(service: Partial<ProfileService> = {}, profile: Profile = PROFILE) {
@@ -28,7 +28,7 @@ function setup(service: Partial<ProfileService> = {}, profile: Profile = PROFILE
 describe('checkProfile', () => {
   it.each([
     [{ realName: '李明', telNum: '', email: '' }, undefined],
-    [{ realName: '李明', telNum: '13912345678', email: 'li.ming+1@school.edu.cn' }, undefined],
+    [{ realName: '李明', telNum: '13912345678', email: 'liming@school.edu.cn' }, undefined],
     [{ realName: '  ', telNum: 'x', email: 'x' }, PROFILE_TOAST.noName],
     [{ realName: '李明', telNum: '1391234567', email: '' }, PROFILE_TOAST.badMobile],
     [{ realName: '李明', telNum: '23912345678', email: '' }, PROFILE_TOAST.badMobile],
@@ -51,7 +51,7 @@ describe('profile form', () => {
       realName: '王建国',
       schoolCode: undefined,
       schoolName: '',
-      telNum: '13800138001',
+      telNum: '13800000001',
       email: 'a@b.cn',
       classCode: '',
       className: '',

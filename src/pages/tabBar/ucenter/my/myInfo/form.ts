@@ -5,6 +5,7 @@ import type { LoadingView } from '@/common/pageLoad'
 import type { SessionUser } from '@/common/session'
 import type { FoundClass, Profile, SaveProfileOutcome, SaveProfileParams } from '@/service/user/profile'
 import { reactive } from 'vue'
+import { EMAIL_ADDRESS, MOBILE_NUMBER } from '@/common/formCheck'
 import { createPageLoad, trackLoad } from '@/common/pageLoad'
 import { isStudent } from '@/common/session'
 import { getProfile, lookupClass, saveProfile } from '@/service/user/profile'
@@ -24,9 +25,6 @@ export const PROFILE_TOAST = {
   refused: '信息修改失败！',
   failed: '修改失败！',
 } as const
-
-export const MOBILE_NUMBER = /^1[3-9]\d{9}$/
-export const EMAIL_ADDRESS = /^[\w.+-]+@[\w-]+(?:\.[\w-]+)+$/
 
 /**
  * The first rule the details break, as its message. Mobile number and e-mail

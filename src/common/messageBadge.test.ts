@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { getMassage, MESSAGE_LIST_PATH } from '@/common/messageBadge'
 import { clearStorageSync, readList, setStorageSync, StorageKey } from '@/common/storage'
-import { getMassage, MESSAGE_LIST_PATH } from '@/common/util'
 import { newsServerIp } from '@/config/endpoints'
 import { tabBarDots } from '@/platform/navigation/tabbar'
 import { $http } from '@/service/request'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getMicPriv } from '@/common/microphone'
 import { $showToast } from '@/common/toast'
-import { getMicPriv } from '@/common/util'
 
 vi.mock('@/service/request', () => ({ $http: { get: vi.fn() } }))
 

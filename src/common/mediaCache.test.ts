@@ -1,8 +1,8 @@
 import type { DownloadReply, DownloadTask } from '@/platform/http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { downloadFile, readFileText, resolvePlayableUrl } from '@/common/mediaCache'
 import { clearStorageSync, readText, saveFileKey, setStorageSync } from '@/common/storage'
 import { $showToast } from '@/common/toast'
-import { downloadFile, readFileText, resolvePlayableUrl } from '@/common/util'
 import { readFileAsText, removeFile, removeSavedFiles, saveFile, writeFile } from '@/platform/files'
 import { downloadFile as platformDownloadFile } from '@/platform/http'
 

@@ -1,0 +1,3 @@
+export * from './download'
+export * from './request'
+export * from './upload'
