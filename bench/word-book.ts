@@ -1,7 +1,8 @@
 // Paging a word book of 2,000 entries in, ten at a time from the bottom of the
 // list, at CPU x4: the time from asking for a page to its rows being painted,
 // and the longest task while the book grows. Rows are drawn one block per
-// page, so a new page costs the same at entry 20 as at entry 2,000.
+// page and blocks far from sight are empty boxes, so a new page costs the same
+// at entry 20 as at entry 2,000; the first 20 pages are the peer of the last.
 // Goal: no long task over 50 ms.
 import { loginAs, median, startBenchApp, throttledPage } from './shared/browserApp'
 
@@ -13,6 +14,8 @@ const WORDS = 'pages/tabBar/ucenter/newWords/newWords'
 interface Sample {
   /** milliseconds from asking to painted, per page */
   pages: number[]
+  /** the longest task while each page came in */
+  longestPerPage: number[]
   longest: number
 }
 
@@ -46,6 +49,7 @@ const PAGE_ALL = `async (total) => {
     scroller.scrollTo(0, top)
   })
   const times = []
+  const spans = []
   while (list.children.length < 2)
     await frame()
   const start = performance.now()
@@ -63,11 +67,14 @@ const PAGE_ALL = `async (total) => {
       await frame()
     await frame()
     times.push(performance.now() - asked)
+    spans.push([asked, performance.now()])
     // The next swipe of a finger comes in a task of its own, not inside this frame.
     await new Promise(r => setTimeout(r))
   }
-  const longest = window.__longTasks.filter(t => t.start >= start).reduce((m, t) => Math.max(m, t.duration), 0)
-  return { pages: times, longest }
+  const after = window.__longTasks.filter(t => t.start >= start)
+  const longest = after.reduce((m, t) => Math.max(m, t.duration), 0)
+  const longestPerPage = spans.map(([a, b]) => after.filter(t => t.start >= a && t.start < b).reduce((m, t) => Math.max(m, t.duration), 0))
+  return { pages: times, longestPerPage, longest }
 }`
 
 async function main(): Promise<void> {
@@ -86,11 +93,14 @@ async function main(): Promise<void> {
     const all = samples.flatMap(s => s.pages)
     const late = samples.flatMap(s => s.pages.slice(-20))
     const longest = Math.max(...samples.map(s => s.longest))
+    // The same page work on a short list is the peer: what the length of the book adds.
+    const longestOf = (part: (l: number[]) => number[]) => Math.max(0, ...samples.flatMap(s => part(s.longestPerPage)))
     console.info(`word book of ${ENTRIES} entries paged in at CPU x4 (${ROUNDS} rounds, ${all.length} pages)`)
     console.info(`  a page asked to painted: median ${median(all).toFixed(0)} ms; the last 20 pages ${median(late).toFixed(0)} ms`)
     // The long-task API reports only tasks over 50 ms.
     const tasks = longest > 0 ? `longest task ${longest.toFixed(0)} ms` : `no task over ${LONG_TASK_MS} ms`
     console.info(`  ${tasks} (goal ≤ ${LONG_TASK_MS}) ${longest <= LONG_TASK_MS ? 'ok' : 'OVER'}`)
+    console.info(`  longest task over the first 20 pages ${longestOf(l => l.slice(0, 20)).toFixed(0)} ms, over the last 20 ${longestOf(l => l.slice(-20)).toFixed(0)} ms (0: none over ${LONG_TASK_MS})`)
   }
   finally {
     await bench.close()
