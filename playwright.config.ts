@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { cpus } from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
-import { E2E_APP_PORT, E2E_APP_URL } from './e2e/ports'
+import { E2E_APP_URL, E2E_BASE_APP_PORT } from './e2e/ports'
 
 // Debian's Chromium, never a downloaded one.
 function chromiumPath(): string {
@@ -20,9 +21,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   // Runs on other ports keep their traces apart.
-  outputDir: `test-results/${E2E_APP_PORT}`,
-  // The demo servers keep one shared state, so tests run one at a time.
-  workers: 1,
+  outputDir: `test-results/${E2E_BASE_APP_PORT}`,
+  // Each worker has demo servers of its own (e2e/ports.ts); the tests of one file run in order.
+  workers: Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(cpus().length / 2))),
   fullyParallel: false,
   // No retries: a test that needs one is a race to find.
   retries: 0,

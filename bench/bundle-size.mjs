@@ -1,5 +1,6 @@
 // Gzip size of what the first screen loads (entry JS and CSS, their preloads and
-// the entry page's own chunk) and of the largest lazy chunk. Goal: initial JS ≤ 100 KB.
+// the entry page's own chunk) and of the largest lazy chunk. Goals: initial JS ≤ 100 KB,
+// initial CSS ≤ 25 KB. Fonts are files of their own, fetched when a glyph is drawn.
 import { execFileSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -27,5 +28,7 @@ const largest = lazy[0]
 
 console.info('bundle size (gzip)')
 console.info(`  initial JS:   ${kb(initialJs)} (goal ≤ 100 KB) ${initialJs <= 100 * 1024 ? 'ok' : 'OVER'}`)
-console.info(`  initial CSS:  ${kb(initialCss)}`)
+console.info(`  initial CSS:  ${kb(initialCss)} (goal ≤ 25 KB) ${initialCss <= 25 * 1024 ? 'ok' : 'OVER'}`)
+const fonts = assets.filter(f => /\.(?:woff2?|ttf)$/.test(f)).map(f => `${f} ${kb(gz(`assets/${f}`))}`)
+console.info(`  fonts:        ${fonts.length ? fonts.join(', ') : 'none'}`)
 console.info(`  largest lazy: ${largest ? `${largest.f} ${kb(largest.size)}` : 'none'}`)

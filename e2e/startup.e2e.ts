@@ -61,15 +61,18 @@ test.describe('the end of a session on "invalid token"', () => {
       await c.start(page)
       const before = (await noticeRequests()).length
       const directoryBefore = (await receivedRequests('getSchoolIPList')).length
+      // The old page goes first, so none of its late requests meets the invalid token before the restart.
+      await page.goto('about:blank')
       await configureServers({ invalidateTokens: true })
-      await page.reload()
+      await page.goto('/')
       // the opening login page sends the notices fetch with the stale token and is sent back to login
       await expect.poll(() => stored(page, 'token')).toBe('')
       await expect(activePage(page)).toHaveAttribute('data-page', LOGIN)
       await expect.poll(() => pageAddress(page)).toBe(LOGIN)
       await expect(page.getByTestId('tab-bar')).toHaveCount(0)
+      // The stale-token request may reach the server after the page has already moved on.
+      await expect.poll(async () => (await noticeRequests()).length).toBeGreaterThan(before)
       const notices = await noticeRequests()
-      expect(notices.length).toBeGreaterThan(before)
       expect(notices.at(-1)?.url.startsWith(c.noticesAt)).toBe(true)
 
       if (c.selectSchool === '')

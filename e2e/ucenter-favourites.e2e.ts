@@ -7,7 +7,7 @@ const M = 'pages/tabBar/course/mediaInfo/'
 
 async function openFavourites(page: Page): Promise<void> {
   await page.goto('/')
-  await login(page, '明德中学', 'stu02', '123456')
+  await login(page, '明德中学', 'stu04', '123456')
   await expect.poll(() => pageAddress(page)).toContain('bookList')
   await openPage(page, FAVOURITES)
   await expect(activePage(page).getByTestId('nav-title')).toHaveText('我的收藏')
@@ -26,7 +26,7 @@ test('lists the favourites and reopens every exercise family at its address', as
   await expect(rows(page).first()).toContainText('高中英语 必修一 - Unit 1 - Unit words (question sheet)')
   await expect(rows(page).first()).toContainText('Unit 1 Teenage life')
   const [list] = await receivedRequests('getKcFavoriteList.html')
-  expect(new URL(list!.url, 'http://x').search).toBe('?userId=1002&page=1&pSize=20')
+  expect(new URL(list!.url, 'http://x').search).toBe('?userId=1004&page=1&pSize=20')
 
   const head = (unitId: string, id: string, title: string) => `bookId=101&unitId=${unitId}&chapterId=${id}&chapterTitle=${title}&bookPic=`
   const opens: Array<[string, string]> = [
@@ -70,7 +70,7 @@ test('removes a favourite after asking; a failed removal keeps it', async ({ pag
   await expect(row(page, 'My hobby')).toHaveCount(0)
   await expect(rows(page)).toHaveCount(5)
   const removal = await receivedRequests('delKcFavoriteByUid.html')
-  expect(new URL(removal.at(-1)!.url, 'http://x').search).toBe('?userId=1002&templateId=5401')
+  expect(new URL(removal.at(-1)!.url, 'http://x').search).toBe('?userId=1004&templateId=5401')
 })
 
 test('a refresh finding no favourites keeps the rows and says so', async ({ page }) => {
@@ -80,7 +80,7 @@ test('a refresh finding no favourites keeps the rows and says so', async ({ page
   const token = await stored<string>(page, 'token')
   const api = await request.newContext({ baseURL: E2E_SERVER_URL, extraHTTPHeaders: { token: String(token) } })
   for (const id of ['5101', '5201', '5301', '5401', '5501', '5601'])
-    expect((await api.get(`/school/appService/delKcFavoriteByUid.html?userId=1002&templateId=${id}`)).ok()).toBe(true)
+    expect((await api.get(`/school/appService/delKcFavoriteByUid.html?userId=1004&templateId=${id}`)).ok()).toBe(true)
   await api.dispose()
   await pullDown(page, rows(page).first())
   await expect(toast(page, '无相关数据!')).toBeVisible()

@@ -126,7 +126,7 @@ test('failed saves and lookups keep what was typed and the session', async ({ pa
 })
 
 test('a student without a class always takes his scores', async ({ page }) => {
-  await openProfile(page, 'stu02')
+  await openProfile(page, 'stu04')
   await expect(field(page, 'class')).toHaveValue('')
   await field(page, 'class-code').fill('MD2024-03')
   await activePage(page).getByRole('button', { name: '查询' }).click()

@@ -87,7 +87,7 @@ test('a failed page keeps the list and says so; a failed deletion keeps the row'
 })
 
 test('a student without words sees that there are none', async ({ page }) => {
-  await openWords(page, 'stu02')
+  await openWords(page, 'stu04')
   await expect(footer(page)).toHaveText('暂无数据！')
   await expect(toast(page, '无相关数据!')).toBeVisible()
   await expect(rows(page)).toHaveCount(0)

@@ -117,6 +117,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     await serveFolder(app, `${prefix}resource/`, 'school/resource')
     await serveFolder(app, `${prefix}images/`, 'school/images')
     await serveFolder(app, `${prefix}pic/`, 'school/pic')
+    // The radio's programmes, beside the upload routes under "file/".
+    await serveFolder(app, `${prefix}file/`, 'school/file')
   }
   await app.register(async scope => newsRoutes(scope, runtime), { prefix: '/news' })
   await serveFolder(app, '/news/messagePic/', 'news/messagePic')

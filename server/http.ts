@@ -48,3 +48,8 @@ export function sleep(ms: number): Promise<void> {
 export function paged<T>(list: readonly T[], page: number, pSize: number): T[] {
   return list.slice((page - 1) * pSize, page * pSize)
 }
+
+/** Text for HTML element content and quoted attributes. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, c => `&#${c.charCodeAt(0)};`)
+}

@@ -13,6 +13,7 @@
 //                                { generatedCatalogue: { courses: N, chapters: { "<unitId>": N } } }  generated lists (benchmarks)
 //                                { chapterScores: { "<id>": score } }   scores shown in chapter trees
 //                                { lessonMaxTimes: n }                  class submission limit for setScore
+//                                { generatedClass: N }                  one more class of N students for the class reports (benchmarks)
 //   POST /__test/release         { path: "<path ending>" } lets held requests go on → { released: n }
 //   POST /__test/cas-code        { name } of a unified-login account → { code } for the completion request
 //   GET  /__test/recovery-code   ?school=<school|ketang>&address=<number or e-mail> → { code } last sent there

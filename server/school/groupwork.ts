@@ -36,7 +36,7 @@ export function seedGroupwork(school: SchoolState, base: string): void {
         continue
       const resJson = work.resJson.replaceAll(BASE_MARK, base)
       const attachmentUrl = work.attachmentUrl.replaceAll(BASE_MARK, base)
-      store.works.set(key, { submissions: 1, score: work.score, status: work.status, resJson, json: '', time: '1', attachmentUrl, py: work.py })
+      store.works.set(key, { submissions: 1, score: work.score, status: work.status, resJson, json: '', time: '1', attachmentUrl, py: work.py, publishDate: work.publishDate })
     }
   }
 }

@@ -9,7 +9,9 @@ import { issueToken, userByLogin, userOfToken, userRecord } from '../state'
 import { accountOpenRoutes } from './account'
 import { fileRoutes } from './files'
 import { questionPageRoutes } from './question'
+import { learningWarningRoutes } from './reports-student'
 import { schoolServiceRoutes } from './routes'
+import { wordStudyPageRoutes } from './words'
 
 function tokenOf(request: FastifyRequest): string {
   const value = request.headers.token
@@ -66,6 +68,8 @@ export async function registerSchool(app: FastifyInstance, runtime: DemoRuntime,
     accountOpenRoutes(scope, ctx)
     await scope.register(async files => fileRoutes(files, ctx))
     questionPageRoutes(scope, ctx)
+    learningWarningRoutes(scope, ctx)
+    wordStudyPageRoutes(scope, ctx)
     await scope.register(async service => serviceScope(service, ctx), { prefix: '/appService' })
   }, { prefix })
 }

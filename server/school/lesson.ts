@@ -14,6 +14,7 @@ import type { SchoolContext, SchoolServiceRoutes } from './context'
 import { classSubmissionLimits, lessonFixture, taskFixture } from '../fixtures/lessons'
 import { favouriteFixtures } from '../fixtures/ucenter'
 import { originOf, queryText } from '../http'
+import { mayReadWorkOf, savedLimit } from './classStore'
 import { callerOf } from './context'
 
 /** One student's stored work on one lesson. */
@@ -31,6 +32,8 @@ export interface WorkRecord {
   attachmentUrl: string
   /** the teacher's comment */
   py: string
+  /** when it was saved or submitted, "YYYY-MM-DD HH:mm:ss" */
+  publishDate?: string
 }
 
 export interface FavouriteRecord {
@@ -128,11 +131,17 @@ export function submissionLimit(ctx: SchoolContext, user: SchoolUser): number {
   const override = ctx.runtime.state.config.lessonMaxTimes
   if (typeof override === 'number' && Number.isFinite(override))
     return Math.max(0, override)
-  return classSubmissionLimits[user.classCode] ?? 0
+  return savedLimit(ctx.school(), user.classCode) ?? classSubmissionLimits[user.classCode] ?? 0
 }
 
 function baseOf(request: FastifyRequest, ctx: SchoolContext): string {
   return `${originOf(request)}${ctx.school().fixture.prefix}`
+}
+
+/** Local "YYYY-MM-DD HH:mm:ss". */
+export function dateTimeText(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 // ---- replies ----
@@ -157,8 +166,9 @@ function questionReply(request: FastifyRequest, ctx: SchoolContext) {
   const lesson = lessonFixture(templateId)
   if (!lesson?.question)
     return undefined
-  // The grading page asks for the graded student's work.
-  const userId = queryText(request, 'userId') || user.id
+  // The grading page asks for the graded student's work; nobody else's is served.
+  const asked = queryText(request, 'userId') || user.id
+  const userId = mayReadWorkOf(ctx.school(), user, asked) ? asked : user.id
   const work = workOf(ctx.school(), userId, templateId)
   const resJson = work?.resJson ?? ''
   return {
@@ -260,6 +270,7 @@ function setScoreReply(request: FastifyRequest, ctx: SchoolContext) {
     time: queryText(request, 'time'),
     attachmentUrl: queryText(request, 'attachmentUrl'),
     py: previous?.py ?? '',
+    publishDate: dateTimeText(new Date()),
   })
   return { flag: 1, score: marked.score, result: '' }
 }

@@ -32,7 +32,7 @@ export const questionRoutes: SchoolServiceRoutes = (service) => {
   })
 }
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, c => `&#${c.charCodeAt(0)};`)
 }
 

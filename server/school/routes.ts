@@ -4,11 +4,15 @@
 import type { SchoolServiceRoutes } from './context'
 import { accountRoutes } from './account'
 import { catalogueRoutes } from './catalogue'
+import { classRoutes } from './classes'
 import { courseAddingRoutes } from './courseAdding'
 import { groupworkRoutes } from './groupwork'
 import { lessonRoutes } from './lesson'
 import { noticeRoutes } from './notices'
 import { questionRoutes } from './question'
+import { radioRoutes } from './radio'
+import { classReportRoutes } from './reports-class'
+import { studentReportRoutes } from './reports-student'
 import { ucenterRoutes } from './ucenter'
 
 export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
@@ -17,7 +21,11 @@ export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   lessonRoutes,
   groupworkRoutes,
   questionRoutes,
+  radioRoutes,
   accountRoutes,
   courseAddingRoutes,
+  classRoutes,
+  classReportRoutes,
+  studentReportRoutes,
   ucenterRoutes,
 ]

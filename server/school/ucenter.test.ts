@@ -34,8 +34,8 @@ describe('profile', () => {
     expect(await json(stu, 'getUserInfo.html', { userId: '1001' })).toEqual({
       userInfo: { realName: '李小明', schoolCode: 'MD001', schoolName: '明德中学', telNum: '13800000001', email: 'lifamily@example.edu', classCode: 'MD2024-01', className: '高一（1）班' },
     })
-    expect(await json(stu, 'getUserInfo.html', { userId: '1002' })).toEqual({ userInfo: null })
-    const free = await json<{ userInfo: Record<string, unknown> }>(await login('stu02'), 'getUserInfo.html', { userId: '1002' })
+    expect(await json(stu, 'getUserInfo.html', { userId: '1004' })).toEqual({ userInfo: null })
+    const free = await json<{ userInfo: Record<string, unknown> }>(await login('stu04'), 'getUserInfo.html', { userId: '1004' })
     expect([free.userInfo.classCode, free.userInfo.className]).toEqual([null, null])
   })
 
@@ -81,8 +81,8 @@ describe('profile', () => {
 
 describe('favourites list', () => {
   it('lists the seeded favourites newest first with their course and unit, then one added on an exercise page', async () => {
-    const stu = await login('stu02')
-    const list = await json<Array<Record<string, unknown>>>(stu, 'getKcFavoriteList.html', { userId: '1002', page: '1', pSize: '20' })
+    const stu = await login('stu04')
+    const list = await json<Array<Record<string, unknown>>>(stu, 'getKcFavoriteList.html', { userId: '1004', page: '1', pSize: '20' })
     expect(list.map(f => f.templateId)).toEqual(['5601', '5501', '5401', '5301', '5201', '5101'])
     expect(list.at(-1)).toEqual({
       templateId: '5101',
@@ -96,8 +96,8 @@ describe('favourites list', () => {
       mediaPath: 'lessons/5101-greetings/greetings.mp3',
       score: '',
     })
-    await json(stu, 'addKcFavorite.html', { userId: '1002', templateId: '5102', bookId: '101', unitId: '1011', mediaPath: 'x.mp3' })
-    const next = await json<Array<Record<string, unknown>>>(stu, 'getKcFavoriteList.html', { userId: '1002', page: '1', pSize: '20' })
+    await json(stu, 'addKcFavorite.html', { userId: '1004', templateId: '5102', bookId: '101', unitId: '1011', mediaPath: 'x.mp3' })
+    const next = await json<Array<Record<string, unknown>>>(stu, 'getKcFavoriteList.html', { userId: '1004', page: '1', pSize: '20' })
     expect(next[0]).toMatchObject({ templateId: '5102', unitName: 'Unit 1', unitTitle: 'Unit 1 Teenage life' })
   })
 })
@@ -121,6 +121,6 @@ describe('word book', () => {
     const last = await json<unknown[]>(stu, 'getWordbookList.html', { userId: '1001', page: '200', pSize: '10' })
     expect(last).toHaveLength(10)
     expect(await json(stu, 'getWordbookList.html', { userId: '1001', page: '201', pSize: '10' })).toEqual([])
-    expect(await json(await login('stu02'), 'getWordbookList.html', { userId: '1002', page: '1', pSize: '10' })).toEqual([])
+    expect(await json(await login('stu04'), 'getWordbookList.html', { userId: '1004', page: '1', pSize: '10' })).toEqual([])
   })
 })

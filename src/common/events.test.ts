@@ -22,8 +22,9 @@ describe('app events', () => {
     })
     onEvent('setCorrectionScore', seen)
     onEvent('tokenRefreshed', () => seen('wrong event'))
-    emitEvent('setCorrectionScore', { id: 1 })
-    expect(seen).toHaveBeenCalledExactlyOnceWith({ id: 1 })
+    const grade = { cjId: '1', userId: '1001', score: '85', py: '' }
+    emitEvent('setCorrectionScore', grade)
+    expect(seen).toHaveBeenCalledExactlyOnceWith(grade)
     expect(error).toHaveBeenCalledOnce()
     error.mockRestore()
   })

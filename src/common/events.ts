@@ -2,7 +2,7 @@
 
 export interface AppEvents {
   /** a grade was saved on the answer page; the grading list updates its row */
-  setCorrectionScore: unknown
+  setCorrectionScore: { cjId: string, userId: string, score: string, py: string }
   /** the server said the token is no longer valid; the shell relaunches the login screen */
   sessionEnded: { reason: string }
   /** the server handed out a new token */

@@ -1,9 +1,11 @@
 // Native plugins by name. A native shell registers its plugins at start-up;
 // everywhere else (the web build) the name gets our stand-in.
 
+import type { AudioPlayer } from '@/platform/audio'
 import type { KjFFmpeg } from '@/plugins/kj-ffmpeg'
 import type { XFYunIse } from '@/plugins/xfyun-ise/types'
 import { logDebug } from '@/common/log'
+import { createAudioPlayer } from '@/platform/audio'
 import { requireKjFFmpeg } from '@/plugins/kj-ffmpeg'
 import { createIseStandIn } from '@/plugins/xfyun-ise/plugin'
 
@@ -11,6 +13,12 @@ import { createIseStandIn } from '@/plugins/xfyun-ise/plugin'
 export interface NativePlugins {
   'XFYun-Ise': XFYunIse
   'KJ-FFmpeg': KjFFmpeg
+  'Audio-Player': AudioPlayerPlugin
+}
+
+/** The radio's player package: the platform player's operations, natively. */
+export interface AudioPlayerPlugin {
+  createPlayer: () => AudioPlayer
 }
 
 export type NativePluginName = keyof NativePlugins
@@ -19,6 +27,7 @@ const standIns: { [N in NativePluginName]: () => NativePlugins[N] } = {
   'XFYun-Ise': () => createIseStandIn(),
   // One runner for the app: its worker is the expensive part.
   'KJ-FFmpeg': () => requireKjFFmpeg(),
+  'Audio-Player': () => ({ createPlayer: () => createAudioPlayer() }),
 }
 
 const registered = new Map<NativePluginName, NativePlugins[NativePluginName]>()

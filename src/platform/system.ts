@@ -122,19 +122,24 @@ export async function openInBrowser(url: string): Promise<void> {
   window.open(url, '_blank', 'noopener')
 }
 
-export async function setClipboard(text: string): Promise<boolean> {
+/** 'refused': the shell or the browser would not let the app write; 'unsupported': no clipboard here. */
+export type ClipboardResult = 'copied' | 'refused' | 'unsupported'
+
+export async function setClipboard(text: string): Promise<ClipboardResult> {
   try {
     if (Capacitor.isNativePlatform()) {
       const { Clipboard } = await import('@capacitor/clipboard')
       await Clipboard.write({ string: text })
-      return true
+      return 'copied'
     }
+    if (!navigator.clipboard?.writeText)
+      return 'unsupported'
     await navigator.clipboard.writeText(text)
-    return true
+    return 'copied'
   }
   catch (e) {
     logDebug('system: clipboard refused', String(e))
-    return false
+    return 'refused'
   }
 }
 

@@ -255,7 +255,10 @@ describe('diagnostic log of replies', () => {
     }))
     await http.get('http://school.test/user/applogin.do', { name: 'stu', password: 'pw-SECRET' })
     await http.get('http://school.test/user/applogin.do?name=stu&password=pw2-SECRET&x=1')
-    expect(lines).toHaveLength(2)
+    // A teacher's password reset for a student.
+    await http.get('http://school.test/appService/appResetUserPass.html', { id: '1001', newpass: 'reset-SECRET' })
+    await http.get('http://school.test/appService/appResetUserPass.html?id=1001&newpass=reset2-SECRET')
+    expect(lines).toHaveLength(4)
     expect(lines.join('\n')).toContain('applogin.do')
     expect(lines.join('\n')).toContain('stu')
     expect(lines.join('\n')).not.toMatch(/SECRET/)

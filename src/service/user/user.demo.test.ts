@@ -82,17 +82,17 @@ describe('profile service', () => {
   })
 
   it('reads a user without a class as an empty class', async () => {
-    await loginAs('stu02')
-    expect(await getProfile('1002', http)).toMatchObject({ classCode: '', className: '', telNum: '' })
+    await loginAs('stu04')
+    expect(await getProfile('1004', http)).toMatchObject({ classCode: '', className: '', telNum: '' })
   })
 })
 
 describe('favourites service', () => {
   it('lists the favourites and opens each family by the type its question reports', async () => {
-    await loginAs('stu02')
-    const rows = await getFavourites('1002', http)
+    await loginAs('stu04')
+    const rows = await getFavourites('1004', http)
     expect(rows.map(r => r.templateId)).toEqual(['5601', '5501', '5401', '5301', '5201', '5101'])
-    const addresses = await Promise.all(rows.map(r => favouriteTarget('1002', r, http)))
+    const addresses = await Promise.all(rows.map(r => favouriteTarget('1004', r, http)))
     expect(addresses.map(a => a?.replace(/\?.*/, ''))).toEqual([
       '/pages/tabBar/course/mediaInfo/quesInfo',
       '/pages/tabBar/course/mediaInfo/sorting',
@@ -102,9 +102,9 @@ describe('favourites service', () => {
       '/pages/tabBar/course/mediaInfo/comprehensive',
     ])
     expect(addresses.at(-1)).toBe('/pages/tabBar/course/mediaInfo/comprehensive?bookId=101&unitId=1012&chapterId=5101&chapterTitle=Greetings (dialogue)&bookPic=&score=&qtype=17&mediaPath=lessons/5101-greetings/greetings.mp3&description=')
-    expect(await removeFavourite('1002', '5101', http)).toBe(true)
-    expect(await removeFavourite('1002', '5101', http)).toBe(false)
-    expect(await getFavourites('1002', http)).toHaveLength(5)
+    expect(await removeFavourite('1004', '5101', http)).toBe(true)
+    expect(await removeFavourite('1004', '5101', http)).toBe(false)
+    expect(await getFavourites('1004', http)).toHaveLength(5)
   })
 })
 

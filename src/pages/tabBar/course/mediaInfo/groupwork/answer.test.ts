@@ -1,5 +1,6 @@
-import type { AnswerSwitches } from './question'
+import type { AnswerSwitches } from '@/service/lesson/groupwork'
 import { describe, expect, it } from 'vitest'
+import { readQuestion } from '@/service/lesson/groupwork'
 import {
   acceptUpload,
   attachmentName,
@@ -8,7 +9,6 @@ import {
   deletionAction,
   MAX_ATTACHMENTS,
 } from './answer'
-import { readQuestion } from './question'
 
 const BASE = 'http://demo.test/school/'
 const FILES = `${BASE}userData/`

@@ -2,14 +2,14 @@
 // the record sent when the student saves. The requests themselves go through
 // the lesson content service (setScore, uploadWork).
 
-import type { AnswerSwitches } from './question'
 import type { UploadOptions } from '@/platform/http'
 import type { SetScoreParams } from '@/service/lesson/content'
+import type { AnswerSwitches } from '@/service/lesson/groupwork'
 import type { GroupAnswer } from '@/service/lesson/types'
 import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
+import { userDataBase } from '@/service/lesson/groupwork'
 import { uploadWorkUrl } from '@/service/lesson/rules'
-import { userDataBase } from './question'
 
 /** At most this many attachments in all (and per pick). */
 export const MAX_ATTACHMENTS = 9

@@ -7,7 +7,7 @@ import {
   readPlaceholder,
   readQuestion,
   savedFileList,
-} from './question'
+} from './groupwork'
 
 const BASE = 'http://demo.test/school/'
 

@@ -1,5 +1,5 @@
 import type { FormInput, FormView } from './form'
-import type { SavedFile } from './question'
+import type { SavedFile } from '@/service/lesson/groupwork'
 import { describe, expect, it } from 'vitest'
 import { formView, readOnlyFiles } from './form'
 

@@ -1,10 +1,10 @@
 // Which parts of the group-work answer form are shown, and how a saved
 // answer is shown read-only.
 
-import type { AnswerSwitches, SavedFile, WorkStatus } from './question'
+import type { AnswerSwitches, SavedFile, WorkStatus } from '@/service/lesson/groupwork'
 import type { DisableSubmit } from '@/service/lesson/types'
+import { isEditable } from '@/service/lesson/groupwork'
 import { closedText } from '@/service/lesson/rules'
-import { isEditable } from './question'
 
 export interface FormInput {
   /** role "4" */

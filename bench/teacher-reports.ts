@@ -1,0 +1,200 @@
+// Teacher reports at CPU x4, in the built app (the app harness, which opens
+// pages by address):
+// - the student table of a generated class of 60: from its reply to the frame
+//   after the first screen of rows, and after all 60, is painted;
+// - a table of 60 students × 12 columns of figures on its own: from handing
+//   it the rows to the frame after all of them are painted;
+// - the class dashboard: from the statistics reply to all four charts drawn.
+// With the longest task started after the reply (or the hand-over).
+// Goals: tables ≤ 150 ms, charts ≤ 300 ms, no long task over 50 ms.
+import type { Browser, Page } from 'playwright-core'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { serveAppHarness } from '../e2e/harness/app/build'
+import { buildServer } from '../server/app'
+
+let SERVER = ''
+const DIST = fileURLToPath(new URL('../dist-bench/teacher-reports/', import.meta.url))
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
+const STUDENTS = 60
+const REPORT = '/pages/tabBar/report/'
+
+interface Sample {
+  ms: number
+  /** first screen of a table */
+  firstMs?: number
+  longest: number
+}
+
+declare global {
+  interface Window {
+    __reportBench: {
+      longTasks: Array<{ start: number, duration: number }>
+      /** the frame after `done()` first holds, after `first()` when given */
+      painted: (done: string, first?: string) => Promise<{ first: number, all: number }>
+    }
+  }
+}
+
+// Kept as text: the TypeScript runner adds helpers to functions that the page lacks.
+const INSTRUMENT = `
+  const longTasks = []
+  new PerformanceObserver(list => {
+    for (const e of list.getEntries())
+      longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  const frame = () => new Promise(r => requestAnimationFrame(r))
+  const until = async (test) => {
+    while (!test())
+      await frame()
+    await frame()
+    return performance.now()
+  }
+  window.__reportBench = {
+    longTasks,
+    painted: async (done, first) => {
+      const firstAt = first ? await until(() => document.querySelectorAll(first.split('|')[0]).length >= Number(first.split('|')[1])) : 0
+      const all = await until(() => document.querySelectorAll(done.split('|')[0]).length >= Number(done.split('|')[1]))
+      return { first: firstAt, all }
+    },
+  }
+`
+
+async function configure(patch: Record<string, unknown>): Promise<void> {
+  await fetch(`${SERVER}/__test/reset`, { method: 'POST' })
+  await control('config', patch)
+}
+
+async function teacherPage(browser: Browser, origin: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 })
+  const page = await context.newPage()
+  await page.addInitScript({ content: INSTRUMENT })
+  await page.goto(origin)
+  await page.locator('[data-test="school-picker"]').click()
+  await page.locator('.van-picker-column__item', { hasText: '明德中学' }).click()
+  await page.locator('.van-picker__confirm').click()
+  await page.getByPlaceholder('请输入用户名').fill('tea01')
+  await page.getByPlaceholder('请输入密码').fill('123456')
+  await page.locator('[data-test="login-button"]').click()
+  await page.locator('.page-host--active [data-test="nav-title"]', { hasText: '我的课程' }).waitFor()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return page
+}
+
+/** From the reply of `path` to the painted frames, with the longest task after the reply. */
+async function sinceReply(page: Page, path: string, painted: { first: number, all: number }): Promise<Sample> {
+  return page.evaluate(({ path, painted }) => {
+    const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(e => e.name.includes(path))?.responseEnd ?? Number.NaN
+    const longest = window.__reportBench.longTasks.filter(t => t.start >= reply).reduce((m, t) => Math.max(m, t.duration), 0)
+    return { ms: painted.all - reply, firstMs: painted.first ? painted.first - reply : undefined, longest }
+  }, { path, painted })
+}
+
+async function control(path: string, body: object): Promise<void> {
+  await fetch(`${SERVER}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+}
+
+/**
+ * `settled`: the reply is held until the opened page is idle, so the figure
+ * is the table alone, not the page's opening that a fast reply overlaps.
+ */
+async function studentTable(page: Page, settled: boolean): Promise<Sample> {
+  const path = 'classRepUserList.html'
+  if (settled)
+    await control('config', { holds: [path] })
+  const waiting = page.evaluate(n => window.__reportBench.painted(`.page-host--active [data-test="table-row"]|${n}`, '.page-host--active [data-test="table-row"]|20'), STUDENTS)
+  await page.evaluate(a => window.openPage?.(a), `${REPORT}TclassRepUser/TclassRepUser?studyModel=4&classCode=GEN-${STUDENTS}&className=${STUDENTS}人班`)
+  if (settled) {
+    await page.locator('.page-host--active [data-test="nav-title"]', { hasText: '学生学习情况' }).waitFor()
+    while (!(await (await fetch(`${SERVER}/__test/requests?path=${path}`)).json() as unknown[]).length)
+      await page.evaluate(() => new Promise(r => requestAnimationFrame(r)))
+    await page.evaluate(() => new Promise(r => requestIdleCallback(r, { timeout: 3000 })))
+    await control('release', { path })
+  }
+  return sinceReply(page, path, await waiting)
+}
+
+async function figureTable(page: Page): Promise<Sample> {
+  return page.evaluate(async (n) => {
+    const start = performance.now()
+    const waiting = window.__reportBench.painted(`[aria-label="bench"] tbody tr|${n}`)
+    const unmount = window.mountFigureTable?.(n, 12)
+    const { all } = await waiting
+    const longest = window.__reportBench.longTasks.filter(t => t.start >= start).reduce((m, t) => Math.max(m, t.duration), 0)
+    unmount?.()
+    return { ms: all - start, longest }
+  }, STUDENTS)
+}
+
+async function dashboard(page: Page): Promise<Sample> {
+  const waiting = page.evaluate(() => window.__reportBench.painted('.page-host--active figure[data-chart-state="drawn"]|4'))
+  await page.evaluate(a => window.openPage?.(a), `${REPORT}TclassStudy/TclassStudy`)
+  return sinceReply(page, 'getClassHtml.html', await waiting)
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
+}
+
+function report(name: string, samples: Sample[], goal: number): void {
+  const ms = median(samples.map(s => s.ms))
+  const first = samples[0]?.firstMs === undefined ? '' : `, first screen ${median(samples.map(s => s.firstMs ?? 0)).toFixed(0)} ms`
+  const longest = Math.max(...samples.map(s => s.longest))
+  const ok = ms <= goal && longest <= 50
+  const tasks = longest > 0 ? `longest task ${longest.toFixed(0)} ms` : 'no task over 50 ms'
+  console.info(`  ${name} (median of ${samples.length}): ${ms.toFixed(0)} ms (goal ≤ ${goal})${first}; ${tasks} ${ok ? 'ok' : 'OVER'}`)
+}
+
+async function main(): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH
+  if (!executablePath)
+    throw new Error('CHROMIUM_PATH is not set (run through npm run bench)')
+  // the servers' port is known first: the app is built against it
+  const servers = await buildServer({ appUrl: 'http://127.0.0.1/' })
+  SERVER = await servers.listen({ host: '127.0.0.1', port: 0 })
+  const { server: app, origin } = await serveAppHarness(DIST, SERVER)
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const tables: Sample[] = []
+    const settledTables: Sample[] = []
+    const figures: Sample[] = []
+    const charts: Sample[] = []
+    const warm: Sample[] = []
+    for (let i = 0; i < ROUNDS; i++) {
+      await configure({ generatedClass: STUDENTS })
+      const page = await teacherPage(browser, origin)
+      tables.push(await studentTable(page, false))
+      await page.goBack()
+      await page.evaluate(() => performance.clearResourceTimings())
+      settledTables.push(await studentTable(page, true))
+      figures.push(await figureTable(page))
+      await page.context().close()
+      // a fresh page each round: the chart kit's chunk loads with the dashboard
+      const fresh = await teacherPage(browser, origin)
+      charts.push(await dashboard(fresh))
+      // opened again: the kit is loaded, the charts draw from the reply alone
+      await fresh.goBack()
+      await fresh.evaluate(() => performance.clearResourceTimings())
+      warm.push(await dashboard(fresh))
+      await fresh.context().close()
+    }
+    console.info('teacher reports at CPU x4')
+    report(`student table, ${STUDENTS} students × 6 columns, reply during the page's opening to all rows painted`, tables, 150)
+    report(`student table, ${STUDENTS} students × 6 columns, reply to an opened page to all rows painted`, settledTables, 150)
+    report(`figure table, ${STUDENTS} × 12 cells, rows to painted`, figures, 150)
+    report('class dashboard, first opening (chart kit loads), reply to four charts drawn', charts, 300)
+    report('class dashboard, opened again, reply to four charts drawn', warm, 300)
+  }
+  finally {
+    await browser.close()
+    await app.close()
+    await servers.close()
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exit(1)
+})

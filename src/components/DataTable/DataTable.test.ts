@@ -1,0 +1,95 @@
+import type { DataColumn } from './types'
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import DataTable from './DataTable.vue'
+import { cellNumber, columnWidths, nextSort, sortRows, textWidthCh } from './utils'
+
+interface Row { name: string, score: string }
+const rows: Row[] = [
+  { name: '乙', score: '75.0%' },
+  { name: '甲', score: '-' },
+  { name: '丙', score: '9.5%' },
+  { name: '丁', score: '100.0%' },
+]
+const columns: DataColumn<Row>[] = [
+  { key: 'no', title: '序号', value: (_, at) => String(at + 1), numeric: true },
+  { key: 'name', title: '姓名', value: r => r.name, link: r => r.name !== '甲' },
+  { key: 'score', title: '总进度', value: r => r.score, numeric: true, sortable: true },
+]
+
+describe('table cell order', () => {
+  it.each([
+    ['75.0%', 75],
+    ['9/20', 0.45],
+    ['3/0', undefined],
+    ['', undefined],
+    ['-', undefined],
+    ['-2', -2],
+  ])('%s counts as %s', (text, n) => {
+    expect(cellNumber(text)).toBe(n)
+  })
+
+  it('sorts numbers as numbers and keeps blanks last both ways', () => {
+    const score = columns[2]
+    expect(sortRows(rows, score, 'ascending').map(r => r.name)).toEqual(['丙', '乙', '丁', '甲'])
+    expect(sortRows(rows, score, 'descending').map(r => r.name)).toEqual(['丁', '乙', '丙', '甲'])
+    expect(sortRows(rows, score, undefined)).toBe(rows)
+  })
+
+  it('cycles reply order, up, down', () => {
+    expect(nextSort(undefined, 'a')).toEqual({ key: 'a', order: 'ascending' })
+    expect(nextSort({ key: 'a', order: 'ascending' }, 'a')).toEqual({ key: 'a', order: 'descending' })
+    expect(nextSort({ key: 'a', order: 'descending' }, 'a')).toBeUndefined()
+    expect(nextSort({ key: 'a', order: 'descending' }, 'b')).toEqual({ key: 'b', order: 'ascending' })
+  })
+})
+
+describe('column widths', () => {
+  it('counts wide characters twice and fits the widest text of a column', () => {
+    expect(textWidthCh('李小明')).toBe(6)
+    expect(textWidthCh('75.0%')).toBe(5)
+    // each header is wider than its cells here; a sortable one leaves room for its arrow
+    expect(columnWidths(columns, rows)).toEqual(['7ch', '7ch', '11ch'])
+  })
+})
+
+describe('dataTable', () => {
+  const mountTable = (list: Row[] = rows) => mount(DataTable<Row>, { props: { columns, rows: list, rowKey: r => r.name, label: '学生学习情况' } })
+  const texts = (w: ReturnType<typeof mountTable>) => w.findAll('[data-test="table-row"]').map(r => r.findAll('td').map(td => td.text()))
+
+  it('draws the header, the rows in reply order and right-aligned numbers', () => {
+    const w = mountTable()
+    expect(w.get('table').attributes('aria-label')).toBe('学生学习情况')
+    expect(w.findAll('th').map(th => th.text())).toEqual(['序号', '姓名', '总进度'])
+    expect(texts(w)[0]).toEqual(['1', '乙', '75.0%'])
+    expect(w.findAll('td')[2]?.classes()).toContain('data-table__cell--right')
+    expect(w.find('[data-test="table-empty"]').exists()).toBe(false)
+  })
+
+  it('sorts from the header and numbers the rows as shown', async () => {
+    const w = mountTable()
+    const header = w.get('th[aria-sort]')
+    await header.get('button').trigger('click')
+    expect(header.attributes('aria-sort')).toBe('ascending')
+    expect(texts(w).map(r => r.slice(0, 2).join(''))).toEqual(['1丙', '2乙', '3丁', '4甲'])
+    await header.get('button').trigger('click')
+    await header.get('button').trigger('click')
+    expect(header.attributes('aria-sort')).toBe('none')
+    expect(texts(w).map(r => r[1])).toEqual(['乙', '甲', '丙', '丁'])
+  })
+
+  it('reports a tap on an active link only', async () => {
+    const w = mountTable()
+    const links = w.findAll('.data-table__link')
+    expect(links.map(l => l.text())).toEqual(['乙', '丙', '丁'])
+    expect(w.get('[aria-disabled="true"]').text()).toBe('甲')
+    await links[1]?.trigger('click')
+    expect(w.emitted('tap')).toEqual([[rows[2], 'name']])
+  })
+
+  it('shows the empty text under the header row', () => {
+    const w = mount(DataTable<Row>, { props: { columns, rows: [], rowKey: r => r.name, label: 't', emptyText: '暂无更多数据' } })
+    expect(w.findAll('th')).toHaveLength(3)
+    expect(w.get('[data-test="table-empty"]').text()).toBe('暂无更多数据')
+  })
+})

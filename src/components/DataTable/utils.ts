@@ -1,0 +1,80 @@
+import type { DataColumn, DataSort, SortOrder } from './types'
+
+/** The number a cell stands for: "75.0%" → 75, "9/20" → 0.45; undefined for empty or dash. */
+export function cellNumber(text: string): number | undefined {
+  const t = text.trim().replace(/%$/, '')
+  const ratio = /^(-?\d+(?:\.\d+)?)\/(\d+(?:\.\d+)?)$/.exec(t)
+  if (ratio)
+    return Number(ratio[2]) > 0 ? Number(ratio[1]) / Number(ratio[2]) : undefined
+  if (t === '' || !Number.isFinite(Number(t)))
+    return undefined
+  return Number(t)
+}
+
+const collator = new Intl.Collator('zh-CN', { numeric: true })
+
+/**
+ * Rows in the column's order, stable; cells without a value stay last in
+ * either direction, so sorting never buries the figures under blanks.
+ */
+export function sortRows<R>(rows: readonly R[], column: DataColumn<R> | undefined, order: SortOrder | undefined): readonly R[] {
+  if (!column || !order)
+    return rows
+  const sign = order === 'ascending' ? 1 : -1
+  const keyed = rows.map((row, i) => {
+    const text = column.value(row, i)
+    return { row, i, text, n: column.numeric ? cellNumber(text) : (text === '' ? undefined : 0) }
+  })
+  keyed.sort((a, b) => {
+    if (a.n === undefined || b.n === undefined)
+      return a.n === b.n ? a.i - b.i : a.n === undefined ? 1 : -1
+    const c = column.numeric ? a.n - b.n : collator.compare(a.text, b.text)
+    return c === 0 ? a.i - b.i : sign * c
+  })
+  return keyed.map(k => k.row)
+}
+
+/** Reply order → ascending → descending → reply order. */
+export function nextSort(current: DataSort | undefined, key: string): DataSort | undefined {
+  if (current?.key !== key)
+    return { key, order: 'ascending' }
+  return current.order === 'ascending' ? { key, order: 'descending' } : undefined
+}
+
+export function cellAlign<R>(column: DataColumn<R>): 'left' | 'center' | 'right' {
+  return column.align ?? (column.numeric ? 'right' : 'left')
+}
+
+export function isActiveLink<R>(column: DataColumn<R>, row: R): boolean {
+  return typeof column.link === 'function' ? column.link(row) : column.link === true
+}
+
+/** Rough width of a text in `ch`: wide (CJK) characters count two. */
+export function textWidthCh(text: string): number {
+  let w = 0
+  for (const ch of text)
+    w += /[\u1100-\u115F\u2E80-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6]/.test(ch) ? 2 : 1
+  return w
+}
+
+const SAMPLE_ROWS = 200
+const PADDING_CH = 3
+const ARROW_CH = 2
+
+/**
+ * Column widths from the header and the texts of the rows, so the table can
+ * lay out with fixed columns: a new chunk of rows then never re-measures the
+ * ones above it.
+ */
+export function columnWidths<R>(columns: readonly DataColumn<R>[], rows: readonly R[]): string[] {
+  const sample = rows.slice(0, SAMPLE_ROWS)
+  return columns.map((c) => {
+    if (c.width)
+      return c.width
+    let w = textWidthCh(c.title) + (c.sortable ? ARROW_CH : 0)
+    sample.forEach((row, at) => {
+      w = Math.max(w, textWidthCh(c.value(row, at)))
+    })
+    return `${w + PADDING_CH}ch`
+  })
+}

@@ -1,0 +1,100 @@
+import type { ChartInstance, ChartKit } from './types'
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import ColumnChart from './ColumnChart.vue'
+import { progressGauge, scoreRing } from './options'
+import ProgressGauge from './ProgressGauge.vue'
+import ScoreRing from './ScoreRing.vue'
+import { CHART_KIT } from './useChart'
+
+// Records what the components ask of the chart kit; the real drawing runs in the end-to-end tests.
+function fakeKit(width = 155) {
+  const calls: string[] = []
+  const parts: string[] = []
+  const options: object[] = []
+  let rendered = () => {}
+  const chart: ChartInstance = {
+    setOption: (o) => {
+      calls.push('setOption')
+      options.push(o)
+    },
+    resize: () => calls.push('resize'),
+    clear: () => calls.push('clear'),
+    dispose: () => calls.push('dispose'),
+    on: (_e, fn) => {
+      rendered = fn
+    },
+  }
+  const kit: ChartKit = {
+    init: (el) => {
+      Object.defineProperty(el, 'clientWidth', { value: width })
+      calls.push('init')
+      return chart
+    },
+  }
+  const load = (p: string) => {
+    parts.push(p)
+    return Promise.resolve(kit)
+  }
+  return { calls, parts, options, render: () => rendered(), provide: { [CHART_KIT as symbol]: load } }
+}
+
+describe('charts', () => {
+  it('draws once, redraws only on new figures, and disposes on unmount', async () => {
+    const kit = fakeKit()
+    const wrapper = mount(ProgressGauge, { props: { data: progressGauge(33.4) }, global: { provide: kit.provide } })
+    await flushPromises()
+    expect(kit.calls).toEqual(['init', 'setOption'])
+    expect(kit.parts).toEqual(['dials'])
+    expect(wrapper.get('[data-test="chart"]').attributes('data-chart-state')).toBe('loading')
+    kit.render()
+    await nextTick()
+    expect(wrapper.get('[data-test="chart"]').attributes('data-chart-state')).toBe('drawn')
+    expect(wrapper.get('[data-test="chart-figures"]').text()).toBe('学习进度 33%')
+
+    await wrapper.setProps({ data: progressGauge(33.4) })
+    expect(kit.calls).toEqual(['init', 'setOption'])
+    await wrapper.setProps({ data: progressGauge(81) })
+    expect(kit.calls).toEqual(['init', 'setOption', 'setOption'])
+    expect(wrapper.get('[data-test="chart-figures"]').text()).toBe('学习进度 81%')
+
+    wrapper.unmount()
+    expect(kit.calls.at(-1)).toBe('dispose')
+  })
+
+  it('sizes the ring from its drawn width', async () => {
+    const kit = fakeKit(155)
+    const wrapper = mount(ScoreRing, { props: { data: scoreRing('85.0') }, global: { provide: kit.provide } })
+    await flushPromises()
+    const series = (kit.options[0] as { series: { progress: { width: number } }[] }).series[0]!
+    expect(series.progress.width).toBeCloseTo(12)
+    expect(wrapper.get('figure').attributes('aria-label')).toBe('平均分')
+    expect(wrapper.get('[data-test="chart-figures"]').text()).toBe('平均分 85.0')
+    expect(wrapper.get('.chart__canvas').attributes('aria-hidden')).toBe('true')
+  })
+
+  it('never draws into a chart unmounted while the kit was loading', async () => {
+    const kit = fakeKit()
+    const wrapper = mount(ColumnChart, {
+      props: { label: '热点课程', data: { categories: ['Book 1'], series: [{ name: '', data: [3] }] } },
+      global: { provide: kit.provide },
+    })
+    expect(wrapper.get('[data-test="chart-figures"]').text()).toBe('Book 1：3')
+    wrapper.unmount()
+    await flushPromises()
+    expect(kit.calls).toEqual([])
+    // only column charts load the column parts
+    expect(kit.parts).toEqual(['columns'])
+  })
+
+  it('says so when the kit cannot load, and keeps the figures', async () => {
+    const wrapper = mount(ScoreRing, {
+      props: { data: scoreRing(60) },
+      global: { provide: { [CHART_KIT as symbol]: () => Promise.reject(new Error('offline')) } },
+    })
+    await flushPromises()
+    expect(wrapper.get('figure').attributes('data-chart-state')).toBe('failed')
+    expect(wrapper.text()).toContain('平均分 60')
+  })
+})

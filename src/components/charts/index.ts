@@ -1,0 +1,8 @@
+export { default as ColumnChart } from './ColumnChart.vue'
+export type { GaugeLook } from './options'
+export { bandColor, columnFigures, columnOption, fraction, gaugeOption, percentText, PROGRESS_BANDS, progressGauge, ringOption, scoreRing } from './options'
+export { default as ProgressGauge } from './ProgressGauge.vue'
+export { default as ScoreRing } from './ScoreRing.vue'
+export type { ChartBand, ChartInstance, ChartKit, ColumnData, ColumnLook, ColumnSeries, ProgressGauge as ProgressGaugeData, ScoreRing as ScoreRingData, ValueAxis } from './types'
+export type { ChartParts } from './useChart'
+export { CHART_KIT, loadChartKit } from './useChart'

@@ -1,0 +1,3 @@
+export * from './address'
+export * from './radio'
+export * from './wordsStudy'
