@@ -46,9 +46,16 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [vue(), contentSecurityPolicy(env), cssAssetsPlugin()],
     resolve: {
-      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // The recogniser's model and WebAssembly files, which the package does not export.
+        'soundswallower-files': fileURLToPath(new URL('./node_modules/soundswallower', import.meta.url)),
+        'blob-polyfill': fileURLToPath(new URL('./src/plugins/xfyun-ise/native-blob.ts', import.meta.url)),
+      },
     },
-    optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
+    optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util', 'soundswallower'] },
+    // The evaluation worker is a module: the recogniser finds its files through import.meta.url.
+    worker: { format: 'es' },
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1200,

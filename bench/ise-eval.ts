@@ -1,5 +1,6 @@
 import { resample } from '../src/platform/recorder'
-// Evaluation time of the speech-evaluation stand-in: the work between
+// Evaluation time of the speech-evaluation stand-in's fallback, the acoustic
+// estimate that scores when the word model cannot load: the work between
 // stopEvaluating and "onResult" for a 5 s recording (goal ≤ 300 ms): bringing
 // 48 kHz microphone samples to 16 kHz, writing the WAV, evaluating, building the
 // XML. Runs the DOM-free core in Node; the browser does the same arithmetic.

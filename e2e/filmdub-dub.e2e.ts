@@ -11,6 +11,11 @@ import { expect, request, test } from '@playwright/test'
 import { testAudioPath } from '../test/audio/read'
 import { activePage, configureServers, E2E_SERVER_URL, login, pageAddress, receivedRequests, releaseRequests, resetServers, toast } from './helpers'
 
+/** Workers of the audio processor; the speech evaluator's worker lives on with its model. */
+function mergeWorkers(page: Page): number {
+  return page.workers().filter(w => !w.url().includes('evaluation-worker')).length
+}
+
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH
   if (fromEnv && existsSync(fromEnv))
@@ -316,13 +321,13 @@ test.describe('when things go wrong', () => {
     await rows(page).nth(0).getByTestId('sentence-text').click()
     await button(page, '配音预览').click()
     await expect(page.locator('.van-toast', { hasText: '配音中...' }).last()).toBeVisible()
-    await expect.poll(() => page.workers().length).toBeGreaterThan(0)
+    await expect.poll(() => mergeWorkers(page)).toBeGreaterThan(0)
 
     // The loading mask holds the bar's arrow: the back key (the browser's back here) leaves.
     await page.goBack()
     await expect.poll(() => pageAddress(page)).toContain('chapterList')
     await expect(page.locator('.van-toast', { hasText: '配音中...' }).last()).toBeHidden()
-    await expect.poll(() => page.workers().length).toBe(0)
+    await expect.poll(() => mergeWorkers(page)).toBe(0)
     expect(await allPaused(page)).toBe(true)
     // The held reply is let go and sent: still nothing written and nothing said.
     await releaseRequests('weather-NOVOICE.mp3')

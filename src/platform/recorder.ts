@@ -31,6 +31,8 @@ export interface RecorderOptions {
   maxDuration?: number
   /** RMS level (0–1) of each block as it arrives, for a volume meter. */
   onLevel?: (rms: number) => void
+  /** Each block of samples as it arrives, at the device's rate, for work that keeps pace with the recording. */
+  onSamples?: (samples: Float32Array, sampleRate: number) => void
   /** the length recorded so far, in ms, as each block arrives */
   onCaptured?: (ms: number) => void
 }
@@ -255,6 +257,7 @@ export async function startRecording(options: RecorderOptions = {}): Promise<Act
     blocks.push(samples)
     captured += samples.length
     options.onLevel?.(rms(samples))
+    options.onSamples?.(samples, sourceRate)
     options.onCaptured?.(Math.round(captured / sourceRate * 1000))
     if (captured >= maxSamples)
       void finish('maxDuration')

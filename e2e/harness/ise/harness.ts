@@ -4,6 +4,7 @@ import type { IseEvent } from '@/plugins/xfyun-ise/types'
 import { createAudioPlayer } from '@/platform/audio'
 import { readFile } from '@/platform/files'
 import { requireNativePlugin } from '@/platform/plugins'
+import { sharedEvaluator } from '@/plugins/xfyun-ise/evaluator'
 import { decodeWav } from '@/plugins/xfyun-ise/wav'
 
 export interface HarnessRecording {
@@ -76,10 +77,15 @@ function playSaved(path: string): Promise<number> {
   })
 }
 
+/** Waits for the model the page set up at load: which method scores, and the worker's load time. */
+function modelReady(): ReturnType<ReturnType<typeof sharedEvaluator>['warm']> {
+  return sharedEvaluator().warm()
+}
+
 declare global {
   interface Window {
-    iseHarness?: { record: typeof record, checkPermissions: typeof checkPermissions, playSaved: typeof playSaved }
+    iseHarness?: { record: typeof record, checkPermissions: typeof checkPermissions, playSaved: typeof playSaved, modelReady: typeof modelReady }
   }
 }
 
-window.iseHarness = { record, checkPermissions, playSaved }
+window.iseHarness = { record, checkPermissions, playSaved, modelReady }

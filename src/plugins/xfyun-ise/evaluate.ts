@@ -48,7 +48,11 @@ export interface SentenceScore {
   words: WordScore[]
 }
 
+/** How the result was scored: judging the words, or the sound alone when the word model is not at hand. */
+export type EvaluationMethod = 'word-model' | 'acoustic-estimate'
+
 export interface Evaluation {
+  method: EvaluationMethod
   content: string
   /** 0–100, weighted over the sentences by their syllables. */
   score: number
@@ -66,20 +70,20 @@ export interface Evaluation {
 const DETECTION_RATIO = 0.85
 /** Syllables per second of fast reading: more text than this cannot fit in the speaking time. */
 const FAST_RATE = 6.5
-const MIN_SPEECH_FRAMES = 15
+export const MIN_SPEECH_FRAMES = 15
 const PAUSE_ALLOWED_S = 0.25
 /** Speech a syllable needs at the least, in frames. */
 const FRAMES_PER_SYLLABLE = 12
 
-const clamp01 = (x: number): number => Math.max(0, Math.min(1, x))
-const round1 = (x: number): number => Math.round(x * 10) / 10
-const round2 = (x: number): number => Math.round(x * 100) / 100
-const ms = (frame: number): number => Math.round(frame * FRAME_SECONDS * 1000)
+export const clamp01 = (x: number): number => Math.max(0, Math.min(1, x))
+export const round1 = (x: number): number => Math.round(x * 10) / 10
+export const round2 = (x: number): number => Math.round(x * 100) / 100
+export const ms = (frame: number): number => Math.round(frame * FRAME_SECONDS * 1000)
 
 /** Presence: level over the noise floor; 28 dB counts as full. */
 const snrQuality = (db: number): number => clamp01((db - 8) / 20)
 /** Clarity: high-band share of the level; −30 dB is a mumble, −18 dB clear speech. */
-const clarityQuality = (db: number): number => clamp01((db + 30) / 12)
+export const clarityQuality = (db: number): number => clamp01((db + 30) / 12)
 
 interface Slot { word: TextWord, sentence: number, from: number, to: number }
 
@@ -107,7 +111,7 @@ function makeWarp(covered: number, first: number, last: number, nuclei: number[]
   }
 }
 
-function fluencyOf(speech: Uint8Array, first: number, last: number, nuclei: number, active: number): number {
+export function fluencyOf(speech: Uint8Array, first: number, last: number, nuclei: number, active: number): number {
   let excess = 0
   let gap = 0
   for (let f = first; f < last; f++) {
@@ -210,6 +214,7 @@ export function evaluateReading(samples: Float32Array, sampleRate: number, text:
     ? sentenceScores.reduce((sum, s, i) => sum + s.score * (sentences[i]?.words.reduce((n, w) => n + w.syllables, 0) ?? 0), 0) / expected
     : 0
   return {
+    method: 'acoustic-estimate',
     content: text,
     score: round1(total),
     completeness: round2(coverage),

@@ -1,8 +1,10 @@
+import type { IseStandInDeps } from './plugin'
 import type { IseEvent } from './types'
 import type { ActiveRecording, RecorderOptions, Recording } from '@/platform/recorder'
 import { describe, expect, it, vi } from 'vitest'
 import { RecorderError } from '@/platform/recorder'
 import { readTestAudio, TEST_SENTENCE } from '../../../test/audio/read'
+import { inlineRun } from './evaluator'
 import { IseStandIn } from './plugin'
 import { ISE_ERROR } from './types'
 import { decodeWav } from './wav'
@@ -12,7 +14,7 @@ interface FakeRecording extends ActiveRecording {
   end: (endedBy: Recording['endedBy']) => void
 }
 
-function harness(audio: Recording | Error = { ...readTestAudio('clear'), durationMs: 4671, endedBy: 'stop' }) {
+function harness(audio: Recording | Error = { ...readTestAudio('clear'), durationMs: 4671, endedBy: 'stop' }, deps: Partial<IseStandInDeps> = {}) {
   const recordings: FakeRecording[] = []
   const files = new Map<string, Blob>()
   const order: string[] = []
@@ -44,6 +46,9 @@ function harness(audio: Recording | Error = { ...readTestAudio('clear'), duratio
       files.set(path, blob)
     },
     play,
+    warm: () => {},
+    begin: inlineRun,
+    ...deps,
   })
   const events: IseEvent[] = []
   plugin.setEvaluatorCallback((e) => {
@@ -164,6 +169,41 @@ describe('the speech-evaluation stand-in', () => {
     expect(typesOf(h.events)).toEqual(['onEndOfSpeech', 'onResult'])
     const xml = h.events.find(e => e.type === 'onResult')!.data.result!
     expect(xml).toContain('content="library"')
+  })
+
+  it('feeds the evaluator as the microphone delivers and takes the result from it; a replaced reading is cancelled', async () => {
+    const pushed: number[] = []
+    const cancelled: string[] = []
+    const begin = vi.fn((text: string, rate: number) => ({
+      push: (samples: Float32Array) => pushed.push(samples.length),
+      finish: async () => `<evaluation text="${text}" rate="${rate}"/>`,
+      cancel: () => cancelled.push(text),
+    }))
+    const h = harness(undefined, { begin })
+    h.plugin.startEvaluating('First', null)
+    await vi.waitFor(() => expect(h.recordings).toHaveLength(1))
+    h.recordings[0]!.options.onSamples?.(new Float32Array(4096), 48000)
+    h.plugin.startEvaluating(TEST_SENTENCE, null)
+    await vi.waitFor(() => expect(h.recordings).toHaveLength(2))
+    h.recordings[0]!.options.onSamples?.(new Float32Array(7), 48000)
+    h.recordings[1]!.options.onSamples?.(new Float32Array(4096), 48000)
+    h.recordings[1]!.options.onSamples?.(new Float32Array(100), 48000)
+    h.plugin.stopEvaluating()
+    await h.settle()
+    expect(begin.mock.calls).toEqual([['First', 48000], [TEST_SENTENCE, 48000]])
+    expect(pushed).toEqual([4096, 4096, 100])
+    expect(cancelled).toEqual(['First'])
+    expect(h.events.find(e => e.type === 'onResult')!.data.result).toBe(`<evaluation text="${TEST_SENTENCE}" rate="48000"/>`)
+  })
+
+  it('reports a failed evaluation as an error event, with the file saved', async () => {
+    const h = harness(undefined, { begin: () => ({ push: () => {}, finish: async () => Promise.reject(new Error('decoder failed')), cancel: () => {} }) })
+    h.plugin.setParameter('ise_audio_path', '_doc/1500001.wav')
+    h.plugin.startEvaluating(TEST_SENTENCE, null)
+    h.plugin.stopEvaluating()
+    await h.settle()
+    expect(h.events.at(-1)).toEqual({ type: 'onError', data: { errorCode: ISE_ERROR.evaluationFailed, errorDesc: 'evaluation failed: decoder failed' } })
+    expect(h.order).toEqual(['onEndOfSpeech', 'write _doc/1500001.wav', 'onError'])
   })
 
   it('keeps working when the page callback throws', async () => {

@@ -1,16 +1,17 @@
 // Stand-in for the speech-evaluation plugin where no native one is registered:
 // records the microphone, keeps the recording where "ise_audio_path" says and
-// evaluates it on the device (evaluate.ts: an acoustic estimate, not a
-// pronunciation judge). Calls and events are those of the native plugin.
+// evaluates it on the device, off the main thread (evaluator.ts: the words
+// judged by a recogniser, or the acoustic estimate when its model cannot
+// load). Calls and events are those of the native plugin.
 
+import type { EvaluationRun } from './evaluator'
 import type { IseCallback, IseEventData, IseEventType, XFYunIse } from './types'
 import type { ActiveRecording, MicrophoneAccess, RecorderOptions, Recording } from '@/platform/recorder'
 import { logDebug } from '@/common/log'
 import { createAudioPlayer } from '@/platform/audio'
 import { writeFile } from '@/platform/files'
 import { DEFAULT_MAX_DURATION_MS, microphoneAccess, RecorderError, recordingWav, startRecording } from '@/platform/recorder'
-import { evaluateReading } from './evaluate'
-import { evaluationXml } from './result-xml'
+import { sharedEvaluator } from './evaluator'
 import { ISE_ERROR } from './types'
 
 export interface IseStandInDeps {
@@ -18,6 +19,10 @@ export interface IseStandInDeps {
   microphoneAccess: () => Promise<MicrophoneAccess>
   writeFile: (path: string, blob: Blob) => Promise<void>
   play: (path: string) => void
+  /** Starts loading what evaluation needs, when a page sets the plugin up. */
+  warm: () => void
+  /** Evaluation of one reading, fed while it is recorded. */
+  begin: (text: string, sampleRate: number) => EvaluationRun
 }
 
 interface Session {
@@ -29,6 +34,8 @@ interface Session {
   /** Replaced by a newer recording before it was stopped: no result. */
   dropped: boolean
   spoke: boolean
+  /** Started with the first samples. */
+  run?: EvaluationRun
 }
 
 /** Level (dB of RMS) taken as the start of speech for onBeginOfSpeech. */
@@ -66,7 +73,14 @@ function playSaved(path: string): void {
   player.play()
 }
 
-const defaultDeps: IseStandInDeps = { startRecording, microphoneAccess, writeFile, play: playSaved }
+const defaultDeps: IseStandInDeps = {
+  startRecording,
+  microphoneAccess,
+  writeFile,
+  play: playSaved,
+  warm: () => void sharedEvaluator().warm(),
+  begin: (text, sampleRate) => sharedEvaluator().begin(text, sampleRate),
+}
 
 export class IseStandIn implements XFYunIse {
   private callback: IseCallback | undefined
@@ -82,6 +96,7 @@ export class IseStandIn implements XFYunIse {
     const appId = /^appid=(.*)$/.exec(String(options ?? ''))?.[1] ?? ''
     // The on-device evaluator needs no account; the id is only checked for form.
     logDebug('ise: utility created', { appId: appId === '' ? 'missing' : /^[0-9a-f]{8}$/.test(appId) ? 'set' : 'unusual form' })
+    this.deps.warm()
   }
 
   setEvaluatorCallback(callback: IseCallback): void {
@@ -123,6 +138,12 @@ export class IseStandIn implements XFYunIse {
     session.started = this.deps.startRecording({
       maxDuration: timeout > 0 ? Math.min(timeout, DEFAULT_MAX_DURATION_MS) : DEFAULT_MAX_DURATION_MS,
       onLevel: level => this.level(session, level),
+      onSamples: (samples, rate) => {
+        if (session.dropped)
+          return
+        session.run ??= this.deps.begin(session.text, rate)
+        session.run.push(samples)
+      },
     }).then((active) => {
       void active.ended.then((recording) => {
         if (recording.endedBy === 'maxDuration')
@@ -188,14 +209,19 @@ export class IseStandIn implements XFYunIse {
       this.emit('onError', { errorCode: ISE_ERROR.recordingFailed, errorDesc: `recording failed: ${errorText(err)}` })
       return
     }
-    if (session.dropped)
+    if (session.dropped) {
+      session.run?.cancel()
       return
+    }
     this.emit('onEndOfSpeech', {})
     let result: string
     try {
-      result = evaluationXml(evaluateReading(recording.samples, recording.sampleRate, session.text))
+      const run = session.run ?? this.deps.begin(session.text, recording.sampleRate)
+      result = await run.finish(recording.samples, recording.sampleRate)
     }
     catch (err) {
+      // The reading is kept even unscored: it can still be played back.
+      await this.save(session, recording)
       this.emit('onError', { errorCode: ISE_ERROR.evaluationFailed, errorDesc: `evaluation failed: ${errorText(err)}` })
       return
     }

@@ -1,5 +1,6 @@
 // The result document the pages read: read_chapter@total_score, then
-// sentence/word@content,@total_score in text order. Times are in ms.
+// sentence/word@content,@total_score in text order. Positions (beg_pos,
+// end_pos) are in 10 ms frames; start_ms and end_ms give the same in ms.
 
 import type { Evaluation } from './evaluate'
 
@@ -13,10 +14,15 @@ function attr(value: string | number): string {
 
 const score = (x: number): string => x.toFixed(1)
 
+function positions(span: { startMs: number, endMs: number }): string {
+  const frame = (t: number): number => Math.round(t / 10)
+  return ` beg_pos="${frame(span.startMs)}" end_pos="${frame(span.endMs)}" start_ms="${span.startMs}" end_ms="${span.endMs}"`
+}
+
 export function evaluationXml(evaluation: Evaluation): string {
   const lines = [
     '<?xml version="1.0" encoding="utf-8"?>',
-    '<evaluation method="acoustic-estimate" version="1">',
+    `<evaluation method="${evaluation.method}" version="2">`,
     `  <read_chapter content="${attr(evaluation.content)}" total_score="${score(evaluation.score)}"`
     + ` completeness="${evaluation.completeness}" fluency="${evaluation.fluency}" clarity="${evaluation.clarity}"`
     + ` speech_ms="${evaluation.speechMs}" syllables_expected="${evaluation.syllablesExpected}"`
@@ -24,10 +30,10 @@ export function evaluationXml(evaluation: Evaluation): string {
   ]
   evaluation.sentences.forEach((sentence, i) => {
     lines.push(`    <sentence index="${i}" content="${attr(sentence.content)}" total_score="${score(sentence.score)}"`
-      + ` completeness="${sentence.completeness}" start_ms="${sentence.startMs}" end_ms="${sentence.endMs}">`)
+      + ` completeness="${sentence.completeness}"${positions(sentence)}>`)
     sentence.words.forEach((word, j) => {
       lines.push(`      <word index="${j}" content="${attr(word.content)}" total_score="${score(word.score)}"`
-        + ` syllables="${word.syllables}" start_ms="${word.startMs}" end_ms="${word.endMs}"/>`)
+        + ` syllables="${word.syllables}"${positions(word)}/>`)
     })
     lines.push('    </sentence>')
   })

@@ -2,6 +2,7 @@
 // sentences: the shortened prompts of challenge mode, each sentence row's
 // header, text and buttons, the submit button and the speed list.
 
+import type { Ref } from 'vue'
 import type { CueEntry } from './cues'
 import { isStudent } from '@/common/session'
 import { closedText } from './rules'
@@ -52,6 +53,15 @@ export interface SentenceState extends ModeState {
   score: readonly number[]
   qno: number
   finishing: boolean
+}
+
+/** The rows' state from the page's mode and roles and the bridge's scores. */
+export function sentenceState(
+  mode: Pick<ModeState, 'practiceModel' | 'currRoles'>,
+  roles: { roleList: readonly string[], hasRole: boolean },
+  ise: { score: Ref<readonly number[]>, qno: Ref<number>, finishing: Ref<boolean> },
+): SentenceState {
+  return { ...mode, roleList: roles.roleList, hasRole: roles.hasRole, score: ise.score.value, qno: ise.qno.value, finishing: ise.finishing.value }
 }
 
 export type SentenceText

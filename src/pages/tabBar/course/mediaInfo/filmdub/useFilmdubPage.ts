@@ -21,7 +21,7 @@ import { lockPortrait } from '@/platform/system'
 import { closedText, firstAudioInfo, initialSubmission, LESSON_TOAST, lessonContent, lessonMediaUrl, lessonTitle, noRoles, posterUrl, rolesOf } from '@/service/lesson/content'
 import { createPageDubTrack, preloadDubEngine } from '@/service/lesson/dub'
 import { useSpeechEvaluation } from '@/service/lesson/ise'
-import { PRACTICE, sentenceView, shortQuestions } from '@/service/lesson/rows'
+import { PRACTICE, sentenceState, sentenceView, shortQuestions } from '@/service/lesson/rows'
 import { emptyCueList, loadSubtitles } from '@/service/lesson/subtitles'
 import { useFavourite } from '@/service/lesson/useFavourite'
 import { createFilmDubActions, watchEvaluation } from './actions'
@@ -103,15 +103,7 @@ export function useFilmdubPage(videoEl: Readonly<Ref<HTMLVideoElement | null>>) 
 
   // The rows of the speaking page, except that only students get the buttons.
   const rows = computed(() => {
-    const s = {
-      practiceModel: practiceModel.value,
-      currRoles: currRoles.value,
-      roleList: roles.value.roleList,
-      hasRole: roles.value.hasRole,
-      score: ise.score.value,
-      qno: ise.qno.value,
-      finishing: ise.finishing.value,
-    }
+    const s = sentenceState({ practiceModel: practiceModel.value, currRoles: currRoles.value }, roles.value, ise)
     return cueList.lrcList.map((cue, k) => {
       const view = sentenceView(k, cue, s, shortQuestion.value, ise.sentences.value)
       return { cue, view: { ...view, buttons: view.buttons && isStudent.value } }

@@ -19,7 +19,7 @@ import { showModal } from '@/platform/dialogs'
 import { usePage } from '@/platform/navigation'
 import { firstAudioInfo, lessonContent, refuseWhenClosed, rolesOf } from '@/service/lesson/content'
 import { useSpeechEvaluation } from '@/service/lesson/ise'
-import { PRACTICE, sentenceView, shortQuestions, submitButton } from '@/service/lesson/rows'
+import { PRACTICE, sentenceState, sentenceView, shortQuestions, submitButton } from '@/service/lesson/rows'
 import { elapsedMinutes, initialSubmission, lessonMediaUrl, lessonTitle, meanScore, mediaKindOf, posterUrl } from '@/service/lesson/rules'
 import { noRoles } from '@/service/lesson/tags'
 import { useFavourite } from '@/service/lesson/useFavourite'
@@ -74,15 +74,7 @@ export function useSpeakPage(deps: SpeakPageDeps = {}) {
   const lrcList = computed(() => media.cues.value.lrcList)
   const shortQuestion = computed(() => shortQuestions(lrcList.value, roles.value.roleList, currRoles.value))
   const rows = computed<SentenceView[]>(() => {
-    const state = {
-      practiceModel: practiceModel.value,
-      currRoles: currRoles.value,
-      roleList: roles.value.roleList,
-      hasRole: roles.value.hasRole,
-      score: ise.score.value,
-      qno: ise.qno.value,
-      finishing: ise.finishing.value,
-    }
+    const state = sentenceState({ practiceModel: practiceModel.value, currRoles: currRoles.value }, roles.value, ise)
     return lrcList.value.map((cue, k) => sentenceView(k, cue, state, shortQuestion.value, ise.sentences.value))
   })
   const submit = computed<SubmitButton>(() => submitButton(user.value ? user.value.roleids : '', submission.disableSubmit, practiceModel.value, setscore.value))

@@ -1,0 +1,235 @@
+// The word recogniser: a small finite-state decoder (WebAssembly) that looks
+// for each expected word in turn, every word competing with a free loop of
+// phones. A word counts as read only when its pronunciation explains its
+// stretch of speech better than any phone sequence does; a reading of other
+// words comes out as phones. Runs the same in the browser (a worker) and Node.
+
+import { letterToSound } from './lts'
+
+/** What the WebAssembly module gives: only the parts used here. */
+export interface DecoderLike {
+  initialize: () => Promise<unknown>
+  lookup_word: (word: string) => string | null
+  add_words: (...words: Array<[string, string]>) => void
+  set_grammar: (jsgf: string) => void
+  set_config: (key: string, value: string | number) => boolean
+  reinitialize_audio: () => Promise<void>
+  start: () => void
+  process_audio: (pcm: Float32Array, noSearch?: boolean, fullUtt?: boolean) => number
+  stop: () => void
+  get_alignment: () => { w?: Array<{ t: string, b: number, d: number }> }
+}
+
+export interface RecognizerModule {
+  Decoder: new (config: Record<string, string | number | boolean>) => DecoderLike
+}
+
+/** Decoder input rate; recordings at other rates are resampled first. */
+export const DECODER_RATE = 16000
+
+/** Per expected word: read or not, and its stretch in 10 ms frames of the decoded audio. */
+export interface SlotResult {
+  read: boolean
+  beginFrame: number
+  endFrame: number
+}
+
+/** One reading fed to the decoder as it is recorded. */
+export interface DecodeSession {
+  push: (samples: Float32Array) => void
+  /** The slots of the words; the session is over. */
+  finish: () => SlotResult[]
+}
+
+export interface Recognizer {
+  /** Starts decoding a reading of `words` at `sampleRate`; a newer session ends an older one. */
+  begin: (words: string[], sampleRate: number) => Promise<DecodeSession>
+}
+
+const PHONES = ['AA', 'AE', 'AH', 'AO', 'AW', 'AY', 'B', 'CH', 'D', 'DH', 'EH', 'ER', 'EY', 'F', 'G', 'HH', 'IH', 'IY', 'JH', 'K', 'L', 'M', 'N', 'NG', 'OW', 'OY', 'P', 'R', 'S', 'SH', 'T', 'TH', 'UH', 'UW', 'V', 'W', 'Y', 'Z', 'ZH']
+const PHONE_WORD = (p: string): string => `ph_${p.toLowerCase()}`
+
+// Measured on the generated test set: the word insertion penalty is what keeps
+// the phone loop from winning every word (each loop phone pays it, a word once);
+// the beams are wide enough that the penalised paths survive pruning; pauses
+// cost little, or a word the model hears poorly is taken for silence.
+const DECODER_CONFIG = {
+  samprate: DECODER_RATE,
+  wip: 3e-3,
+  silprob: 0.2,
+  beam: 1e-60,
+  wbeam: 1e-50,
+  pbeam: 1e-60,
+  maxhmmpf: 3000,
+  // The level normalisation runs live while the reading streams in; it starts
+  // from the mean cepstrum of clear readings (measured), not from silence.
+  cmninit: '46.71,-2.98,8.00,-3.96,-4.28,-9.18,-9.50,2.26,-2.88,-2.80,3.51,-4.23,3.96',
+  loglevel: 'ERROR',
+}
+
+const FRAMES_PER_SECOND = 100
+/** Pronunciations of one word tried at the most. */
+const MAX_VARIANTS = 4
+
+/** A slot's own dictionary entry, so that a word read twice in a sentence stays two slots. */
+function slotWord(index: number, word: string): string {
+  return `w${index}_${word.toLowerCase().replace(/[^a-z]/g, '')}`
+}
+
+/** Strict: every word said or replaced by phones. Lenient: words may also be left out. */
+export function sentenceGrammar(slotWords: string[], lenient = false): string {
+  const [open, close] = lenient ? ['[', ']'] : ['(', ')']
+  return [
+    '#JSGF V1.0;',
+    'grammar reading;',
+    `<ph> = ${PHONES.map(PHONE_WORD).join(' | ')};`,
+    `public <reading> = ${slotWords.map(w => `${open} ${w} | <ph>+ ${close}`).join(' ')};`,
+    '',
+  ].join('\n')
+}
+
+interface Segment { slot: number | undefined, phone: boolean, begin: number, end: number }
+
+/**
+ * Slots from the decoder's segments. Read words carry their own times; the
+ * phones between two read words are shared out, in order, among the unread
+ * words between them.
+ */
+export function slotsFromSegments(segments: Segment[], count: number): SlotResult[] {
+  const slots: SlotResult[] = Array.from({ length: count }, () => ({ read: false, beginFrame: 0, endFrame: 0 }))
+  const reads = segments.filter(s => s.slot !== undefined && s.slot < count)
+  for (const s of reads)
+    slots[s.slot!] = { read: true, beginFrame: s.begin, endFrame: s.end }
+  let from = 0
+  let fromFrame = segments[0]?.begin ?? 0
+  for (const boundary of [...reads, undefined]) {
+    const to = boundary?.slot ?? count
+    const toFrame = boundary?.begin ?? segments.at(-1)?.end ?? fromFrame
+    const gap = Array.from({ length: Math.max(0, to - from) }, (_, k) => from + k).filter(i => !slots[i]?.read)
+    const phones = segments.filter(s => s.phone && s.begin >= fromFrame && s.end <= toFrame)
+    gap.forEach((i, k) => {
+      const share = phones.slice(Math.floor(k * phones.length / gap.length), Math.floor((k + 1) * phones.length / gap.length))
+      const begin = share[0]?.begin ?? fromFrame
+      slots[i] = { read: false, beginFrame: begin, endFrame: share.at(-1)?.end ?? begin }
+    })
+    if (boundary) {
+      from = (boundary.slot ?? 0) + 1
+      fromFrame = boundary.end
+    }
+  }
+  return slots
+}
+
+export async function createRecognizer(module: RecognizerModule, files: Record<string, string>): Promise<Recognizer> {
+  const decoder = new module.Decoder({ ...DECODER_CONFIG, ...files })
+  await decoder.initialize()
+  const known = new Set<string>()
+  // One at a time: the module reports a failed entry only for the whole batch.
+  const add = (word: string, pronunciation: string): void => {
+    if (known.has(word))
+      return
+    try {
+      decoder.add_words([word, pronunciation])
+    }
+    catch {
+      // Already in the dictionary under that spelling: the entry there serves.
+    }
+    known.add(word)
+  }
+  for (const p of PHONES)
+    add(PHONE_WORD(p), p)
+
+  let current = 0
+
+  const alignment = (): Array<{ t: string, b: number, d: number }> | undefined => {
+    try {
+      const found = decoder.get_alignment().w ?? []
+      return found.some(s => /^w\d+_|^ph_/.test(s.t)) ? found : undefined
+    }
+    catch {
+      // No path through the grammar survived.
+      return undefined
+    }
+  }
+
+  const slotNames = (words: string[]): string[] => words.map((word, i) => {
+    const name = slotWord(i, word)
+    if (!known.has(name)) {
+      const spelling = word.toLowerCase()
+      const pronunciation = decoder.lookup_word(spelling) ?? letterToSound(word)
+      add(name, pronunciation === '' ? 'AH' : pronunciation)
+      // Other ways of saying it ("the" as DH AH or DH IY) count as the word too.
+      for (let k = 2; k <= MAX_VARIANTS; k++) {
+        const variant = decoder.lookup_word(`${spelling}(${k})`)
+        if (variant === null)
+          break
+        add(`${name}(${k})`, variant)
+      }
+    }
+    return name
+  })
+
+  return {
+    async begin(words, sampleRate) {
+      const session = ++current
+      // Microphones deliver 44.1 or 48 kHz: the decoder's front end takes them as they
+      // come. Set up anew for every reading, so that no reading's level normalisation
+      // carries over to the next: the same audio always decodes the same.
+      decoder.set_config('samprate', sampleRate)
+      await decoder.reinitialize_audio()
+      const names = slotNames(words)
+      const kept: Float32Array[] = []
+      if (names.length > 0) {
+        decoder.set_grammar(sentenceGrammar(names))
+        decoder.start()
+      }
+      const live = (): boolean => session === current && names.length > 0
+      return {
+        push(samples) {
+          if (!live())
+            return
+          kept.push(samples)
+          decoder.process_audio(samples, false, false)
+        },
+        finish() {
+          if (!live())
+            return words.map(() => ({ read: false, beginFrame: 0, endFrame: 0 }))
+          current++
+          decoder.stop()
+          let found = alignment()
+          if (!found) {
+            // A reading that stops early leaves no path through the strict grammar.
+            const all = new Float32Array(kept.reduce((n, k) => n + k.length, 0))
+            let at = 0
+            for (const k of kept) {
+              all.set(k, at)
+              at += k.length
+            }
+            decoder.set_grammar(sentenceGrammar(names, true))
+            decoder.start()
+            decoder.process_audio(all, false, true)
+            decoder.stop()
+            found = alignment()
+          }
+          const segments = (found ?? []).map((s) => {
+            const slot = /^w(\d+)_/.exec(s.t)?.[1]
+            return {
+              slot: slot === undefined ? undefined : Number(slot),
+              phone: s.t.startsWith('ph_'),
+              begin: Math.round(s.b * FRAMES_PER_SECOND),
+              end: Math.round((s.b + s.d) * FRAMES_PER_SECOND),
+            }
+          })
+          return slotsFromSegments(segments, words.length)
+        },
+      }
+    },
+  }
+}
+
+/** A whole recording at once. */
+export async function decodeAll(recognizer: Recognizer, samples: Float32Array, sampleRate: number, words: string[]): Promise<SlotResult[]> {
+  const session = await recognizer.begin(words, sampleRate)
+  session.push(samples)
+  return session.finish()
+}
