@@ -49,6 +49,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       VITE_CAS_URL: `${base}/cas`,
       VITE_PRIVACY_URL: `${base}/terms/`,
       VITE_APP_VERSION: '1.0.0',
+      VITE_TEST_HOOKS: '1',
     },
   })
   const running: FastifyInstance[] = []

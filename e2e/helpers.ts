@@ -184,3 +184,9 @@ export async function trackAudio(page: Page): Promise<void> {
     ;(window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio = made
   })
 }
+
+/** Opens a page by its address on top of the stack (test builds only), and waits until it is the top page. */
+export async function openPage(page: Page, address: string): Promise<void> {
+  await page.evaluate(a => (window as Window & { openPage?: (url: string) => Promise<void> }).openPage?.(a), `/${address}`)
+  await expect.poll(() => pageAddress(page)).toBe(address)
+}

@@ -9,7 +9,7 @@ import { hideLoading } from '@/platform/dialogs'
 import { readLocalFile } from '@/platform/files'
 import { setLocalFileReader } from '@/platform/http'
 import { bindBrowserHistory } from '@/platform/navigation/browserHistory'
-import { startNavigation } from '@/platform/navigation/navigator'
+import { push, startNavigation } from '@/platform/navigation/navigator'
 import { $http } from '@/service/request'
 import { $store } from '@/store'
 import App from './App.vue'
@@ -37,6 +37,9 @@ onEvent('pageLeft', () => {
 })
 
 bindBrowserHistory()
+// Test builds can open any page by its address, as a deep link would.
+if (import.meta.env.VITE_TEST_HOOKS === '1')
+  (window as Window & { openPage?: typeof push }).openPage = push
 // The entry page opens first; the launch check then finds it already open.
 void startNavigation()
 app.mount('#app')

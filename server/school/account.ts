@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SchoolState, SchoolUser } from '../state'
 import type { SchoolContext, SchoolServiceRoutes } from './context'
 import { randomInt } from 'node:crypto'
-import { registrationFixtures } from '../fixtures/registration'
+import { findClass, registrationFixtures } from '../fixtures/registration'
 import { queryText } from '../http'
 import { verifyPassword } from '../passwords'
 import { addUser, newSecret, setPassword } from '../state'
@@ -91,7 +91,7 @@ export function accountOpenRoutes(scope: FastifyInstance, ctx: SchoolContext): v
   scope.get('/appService/getSchoolList.html', async () => offer().schools)
 
   scope.get('/appService/ulogClass.html', async (request) => {
-    const found = offer().classes.find(c => c.classCode === queryText(request, 'classCode'))
+    const found = findClass(ctx.key, queryText(request, 'classCode'))
     if (!found)
       return {}
     return { ...found, schoolName: ctx.school().fixture.schoolName, schoolCode: ctx.school().fixture.schoolCode }

@@ -12,6 +12,7 @@ import type { AnswerKey, LessonFixture } from '../fixtures/lessons'
 import type { SchoolState, SchoolUser } from '../state'
 import type { SchoolContext, SchoolServiceRoutes } from './context'
 import { classSubmissionLimits, lessonFixture, taskFixture } from '../fixtures/lessons'
+import { favouriteFixtures } from '../fixtures/ucenter'
 import { originOf, queryText } from '../http'
 import { mayReadWorkOf, savedLimit } from './classStore'
 import { callerOf } from './context'
@@ -70,10 +71,21 @@ const stores = new WeakMap<SchoolState, LessonStore>()
 export function lessonStoreOf(school: SchoolState): LessonStore {
   let store = stores.get(school)
   if (!store) {
-    store = { works: new Map(), favourites: new Map(), uploads: new Map() }
+    store = { works: new Map(), favourites: seededFavourites(school), uploads: new Map() }
     stores.set(school, store)
   }
   return store
+}
+
+function seededFavourites(school: SchoolState): Map<string, FavouriteRecord[]> {
+  const out = new Map<string, FavouriteRecord[]>()
+  for (const user of school.users) {
+    const seeded = favouriteFixtures[user.id]
+    if (seeded) {
+      out.set(user.id, seeded.map((f, i) => ({ ...f, mediaPath: lessonFixture(f.templateId)?.media[0]?.mediaPath ?? '', addedAt: i })))
+    }
+  }
+  return out
 }
 
 export function workOf(school: SchoolState, userId: string, templateId: string): WorkRecord | undefined {

@@ -14,6 +14,7 @@ import { radioRoutes } from './radio'
 import { classReportRoutes } from './reports-class'
 import { studentReportRoutes } from './reports-student'
 import { scanLoginRoutes } from './scanLogin'
+import { ucenterRoutes } from './ucenter'
 
 export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   noticeRoutes,
@@ -28,4 +29,5 @@ export const schoolServiceRoutes: readonly SchoolServiceRoutes[] = [
   classReportRoutes,
   studentReportRoutes,
   scanLoginRoutes,
+  ucenterRoutes,
 ]

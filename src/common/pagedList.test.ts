@@ -36,6 +36,16 @@ describe('usePagedList', () => {
     expect(list.footer.value).toBe(footer)
   })
 
+  it('can keep the rows shown when a refresh finds the list empty', async () => {
+    let rows = [1, 2]
+    const list = usePagedList(view(), { name: 'x', keepRowsOnEmptyRefresh: true, fetch: async () => ({ rows, last: false }) })
+    await list.refresh()
+    rows = []
+    await list.refresh()
+    expect(list.rows.value).toEqual([1, 2])
+    expect(list.footer.value).toBe('暂无数据！')
+  })
+
   it('an empty later page ends the list even when the server does not say last', async () => {
     const list = usePagedList(view(), { name: 'x', fetch: async n => ({ rows: n === 1 ? [1] : [], last: false }) })
     await list.refresh()

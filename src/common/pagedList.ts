@@ -24,6 +24,8 @@ export interface PagedListOptions<T> {
   fetch: (pageNo: number) => Promise<PageOfRows<T>>
   /** a failed page (already logged) */
   failed?: (err: unknown, pageNo: number) => void
+  /** an empty first page leaves the rows shown as they were (the state still says empty) */
+  keepRowsOnEmptyRefresh?: boolean
 }
 
 export interface PagedList<T> {
@@ -64,6 +66,11 @@ export function usePagedList<T>(view: LoadingView, options: PagedListOptions<T>)
       const page = await options.fetch(n)
       if (current !== generation)
         return
+      if (restart && page.rows.length === 0 && options.keepRowsOnEmptyRefresh) {
+        pageNo.value = n
+        state.value = 'empty'
+        return
+      }
       const all = restart ? page.rows : [...rows.value, ...page.rows]
       rows.value = all
       pageNo.value = n

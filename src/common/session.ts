@@ -67,6 +67,12 @@ export function readSessionUser(): SessionUser | '' {
   return user
 }
 
+/** The stored session user's id, or '' when no one is logged in. */
+export function sessionUserId(): string {
+  const user = readSessionUser()
+  return user ? user.userId : ''
+}
+
 /** The chosen school server; fields of the wrong form are left out. */
 export function readSelectSchool(): Partial<SchoolServer> {
   const stored = readRecord<Record<string, unknown>>(StorageKey.selectSchool)

@@ -1,12 +1,9 @@
-// Shared set-up of the files that open pages by their addresses: the app with
-// its address opener, built once per file and served from its own origin.
+// Shared set-up of the files that open pages by their addresses: the e2e build
+// has the address opener (window.openPage), so these files use the worker's app.
 import type { Browser, Page } from '@playwright/test'
-import type { FastifyInstance } from 'fastify'
-import { fileURLToPath } from 'node:url'
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { activePage, login, pageAddress } from '../../helpers'
-import { E2E_APP_PORT } from '../../ports'
-import { serveAppHarness } from './build'
+import { E2E_APP_URL } from '../../ports'
 
 export interface AppHarness {
   /** a fresh start of the app, logged in on the ordinary demo school */
@@ -22,18 +19,9 @@ export async function openPage(page: Page, address: string): Promise<void> {
   await expect(activePage(page).getByTestId('nav-loading')).toHaveCount(0)
 }
 
-/** Call at the top of a test file; `name` keeps each file's build apart. */
-export function useAppHarness(name: string): AppHarness {
-  const out = fileURLToPath(new URL(`../../../dist-e2e/app-harness-${name}-${E2E_APP_PORT}/`, import.meta.url))
-  let server: FastifyInstance | undefined
-  let origin = ''
-  test.beforeAll(async () => {
-    test.setTimeout(120_000)
-    ;({ server, origin } = await serveAppHarness(out))
-  })
-  test.afterAll(async () => {
-    await server?.close()
-  })
+/** Call at the top of a test file; `name` names the file's set-up. */
+export function useAppHarness(_name: string): AppHarness {
+  const origin = E2E_APP_URL.replace(/\/$/, '')
 
   async function signIn(page: Page, user: string, password = '123456'): Promise<void> {
     await page.goto(`${origin}/`)

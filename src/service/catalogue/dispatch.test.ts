@@ -2,7 +2,7 @@ import type { ChapterEntry, ExerciseRow, QuestionRow } from './chapters'
 import { describe, expect, it } from 'vitest'
 import { buildSections } from '@/pages/tabBar/course/chapterList/rows'
 import { parsePageAddress } from '@/platform/navigation/address'
-import { exerciseAddress, exerciseScreen, questionAddress } from './dispatch'
+import { exerciseAddress, exerciseScreen, favouriteAddress, favouriteQuestionAddress, questionAddress } from './dispatch'
 
 const page = { bookId: '101', unitId: '1012', bookPic: 'book101.jpg' }
 
@@ -65,5 +65,28 @@ describe('questionAddress', () => {
   it('opens the question page with bookId, unitId, chapterId, chapterTitle, type, mediaPath', () => {
     const q: QuestionRow = { kind: 'question', key: '0', entry: { id: 9, name: 'Quiz', type: 3, mediaPath: 'q.mp3', score: 1 }, label: { text: '', style: 'todo' } }
     expect(questionAddress(q, page)).toBe('/pages/tabBar/course/mediaInfo/quesInfo?bookId=101&unitId=1012&chapterId=9&chapterTitle=Quiz&type=3&mediaPath=q.mp3')
+  })
+})
+
+describe('favouriteAddress', () => {
+  const fav = { bookId: '101', unitId: '1012', templateId: '5101', templateName: 'Greetings', mediaPath: 'lessons/a.mp3' }
+  const head = 'bookId=101&unitId=1012&chapterId=5101&chapterTitle=Greetings&bookPic='
+  const M = '/pages/tabBar/course/mediaInfo/'
+
+  it.each([
+    ['17', `${M}comprehensive?${head}&score=80&qtype=17&mediaPath=lessons/a.mp3&description=`],
+    ['1', `${M}comprehensive?${head}&score=80&qtype=1&mediaPath=lessons/a.mp3&description=`],
+    ['', `${M}comprehensive?${head}&score=80&qtype=&mediaPath=lessons/a.mp3&description=`],
+    ['12', `${M}comprehensive?${head}&score=80&qtype=12&mediaPath=lessons/a.mp3`],
+    ['16', `${M}groupwork?${head}&score=80&qtype=16&mediaPath=lessons/a.mp3`],
+    ['9', `${M}sorting?${head}&score=80&qtype=9&mediaPath=lessons/a.mp3`],
+    ['19', `${M}filmdub?${head}&score=80&qtype=19&mediaPath=lessons/a.mp3&resjson=userRecord/d.mp3`],
+    ['24', undefined],
+  ])('qtype %j opens %s', (qtype, address) => {
+    expect(favouriteAddress(fav, { qtype, score: 80, resjson: 'userRecord/d.mp3' })).toBe(address)
+  })
+
+  it('opens the question page when the exercise has no question record', () => {
+    expect(favouriteQuestionAddress(fav)).toBe(`${M}quesInfo?bookId=101&unitId=1012&chapterId=5101&chapterTitle=Greetings`)
   })
 })

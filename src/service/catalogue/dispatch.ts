@@ -77,3 +77,63 @@ export function questionAddress(row: QuestionRow, page: ChapterPageParams): stri
     mediaPath: e.mediaPath,
   })
 }
+
+/** What the favourites list knows of a favourite exercise. */
+export interface FavouriteChapter {
+  bookId: string
+  unitId: string
+  templateId: string
+  templateName: string
+  mediaPath: string
+}
+
+/** The parts of the exercise's question record that choose and fill its address. */
+export interface FavouriteQuestion {
+  /** '' when the record has none */
+  qtype: string
+  score: unknown
+  resjson?: string
+}
+
+/**
+ * The favourites open the speaking types on the comprehensive screen, and
+ * pass neither a task id nor a submission count.
+ */
+export function favouriteScreen(qtype: string): ExerciseScreen | undefined {
+  const screen = exerciseScreen(qtype === '' ? undefined : qtype)
+  return screen === 'speakPage' ? 'comprehensive' : screen
+}
+
+// The comprehensive types that also carry an empty description.
+const WITH_DESCRIPTION = new Set(['', '1', '2', '3', '5', '6', '7', '17', '18', '21', '22', '23'])
+
+export function favouriteAddress(fav: FavouriteChapter, question: FavouriteQuestion): string | undefined {
+  const screen = favouriteScreen(question.qtype)
+  if (!screen)
+    return undefined
+  const params: Record<string, unknown> = {
+    bookId: fav.bookId,
+    unitId: fav.unitId,
+    chapterId: fav.templateId,
+    chapterTitle: fav.templateName,
+    bookPic: '',
+    score: question.score,
+    qtype: question.qtype,
+    mediaPath: fav.mediaPath,
+  }
+  if (screen === 'comprehensive' && WITH_DESCRIPTION.has(question.qtype))
+    params.description = encodeURIComponent('')
+  if (screen === 'filmdub')
+    params.resjson = question.resjson
+  return buildPageAddress(EXERCISE_PAGES[screen], params)
+}
+
+/** A favourite whose exercise has no question record. */
+export function favouriteQuestionAddress(fav: FavouriteChapter): string {
+  return buildPageAddress(QUESTION_PAGE, {
+    bookId: fav.bookId,
+    unitId: fav.unitId,
+    chapterId: fav.templateId,
+    chapterTitle: fav.templateName,
+  })
+}

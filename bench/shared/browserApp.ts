@@ -1,0 +1,77 @@
+// What the browser benchmarks share: a build of the app against the demo
+// servers, both served on loopback ports, Chromium, and a phone-sized page at a
+// slowed-down CPU that logs in.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { buildServer } from '../../server/app'
+import { buildStaticApp } from '../../server/static-app'
+
+export interface BenchApp {
+  server: string
+  app: string
+  browser: Browser
+  /** resets the demo servers and applies a test-control patch */
+  configure: (patch: Record<string, unknown>) => Promise<void>
+  close: () => Promise<void>
+}
+
+export async function startBenchApp(o: { name: string, serverPort: number, appPort: number, env?: Record<string, string> }): Promise<BenchApp> {
+  const executablePath = process.env.CHROMIUM_PATH
+  if (!executablePath)
+    throw new Error('CHROMIUM_PATH is not set (run through npm run bench)')
+  const server = `http://127.0.0.1:${o.serverPort}`
+  const appUrl = `http://127.0.0.1:${o.appPort}/`
+  const dist = fileURLToPath(new URL(`../../dist-bench/${o.name}-${o.appPort}/`, import.meta.url))
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_DIRECTORY_URL: `${server}/gbdt`, VITE_NEWS_URL: `${server}/news/`, VITE_CAS_URL: `${server}/cas`, VITE_PRIVACY_URL: `${server}/terms/`, ...o.env },
+  })
+  const servers = await buildServer({ appUrl })
+  await servers.listen({ host: '127.0.0.1', port: o.serverPort })
+  const app = await buildStaticApp({ root: dist })
+  await app.listen({ host: '127.0.0.1', port: o.appPort })
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+  return {
+    server,
+    app: appUrl,
+    browser,
+    configure: async (patch) => {
+      await fetch(`${server}/__test/reset`, { method: 'POST' })
+      const r = await fetch(`${server}/__test/config`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(patch) })
+      if (!r.ok)
+        throw new Error(`config failed: ${r.status}`)
+    },
+    close: async () => {
+      await browser.close()
+      await app.close()
+      await servers.close()
+    },
+  }
+}
+
+/** A phone-sized page with `script` run before the app, its CPU slowed `rate` times. */
+export async function throttledPage(bench: BenchApp, script: string, rate = 4): Promise<{ context: BrowserContext, page: Page }> {
+  const context = await bench.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 })
+  const page = await context.newPage()
+  await page.addInitScript({ content: script })
+  await page.goto(bench.app)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return { context, page }
+}
+
+export async function loginAs(page: Page, name: string, password = '123456', school = '明德中学'): Promise<void> {
+  await page.locator('[data-test="school-picker"]').click()
+  await page.locator('.van-picker-column__item', { hasText: school }).click()
+  await page.locator('.van-picker__confirm').click()
+  await page.getByPlaceholder('请输入用户名').fill(name)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.locator('[data-test="login-button"]').click()
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
+}

@@ -1,0 +1,39 @@
+// Which page blocks are near the visible part of the list. Blocks far away are
+// drawn as empty boxes of their last height, so the page stays as cheap to grow
+// at entry 2,000 as at entry 20.
+
+export type NearCallback = (near: boolean, height: number) => void
+
+export interface NearTracker {
+  observe: (el: Element, callback: NearCallback) => void
+  unobserve: (el: Element) => void
+  stop: () => void
+}
+
+/** `margin`: how far beyond the visible part still counts as near. */
+export function createNearTracker(margin = '1500px 0px'): NearTracker {
+  const callbacks = new Map<Element, NearCallback>()
+  let observer: IntersectionObserver | undefined
+
+  return {
+    observe(el, callback) {
+      if (typeof IntersectionObserver === 'undefined')
+        return
+      // The page's own scroll area, not the window, decides what is in sight.
+      observer ??= new IntersectionObserver((entries) => {
+        for (const e of entries)
+          callbacks.get(e.target)?.(e.isIntersecting, e.boundingClientRect.height)
+      }, { root: el.closest('[data-test="page-scroll"]'), rootMargin: margin })
+      callbacks.set(el, callback)
+      observer.observe(el)
+    },
+    unobserve(el) {
+      observer?.unobserve(el)
+      callbacks.delete(el)
+    },
+    stop() {
+      observer?.disconnect()
+      callbacks.clear()
+    },
+  }
+}
