@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { serveAppHarness } from '../e2e/harness/app/build'
 import { buildServer } from '../server/app'
+import { startTrace } from './lib/trace'
 
 let SERVER = ''
 const DIST = fileURLToPath(new URL('../dist-bench/teacher-reports/', import.meta.url))
@@ -165,19 +166,23 @@ async function main(): Promise<void> {
     for (let i = 0; i < ROUNDS; i++) {
       await configure({ generatedClass: STUDENTS })
       const page = await teacherPage(browser, origin)
+      const stopTables = i === 0 ? await startTrace(page, 'tables') : undefined
       tables.push(await studentTable(page, false))
       await page.goBack()
       await page.evaluate(() => performance.clearResourceTimings())
       settledTables.push(await studentTable(page, true))
       figures.push(await figureTable(page))
+      await stopTables?.()
       await page.context().close()
       // a fresh page each round: the chart kit's chunk loads with the dashboard
       const fresh = await teacherPage(browser, origin)
+      const stopTrace = i === 0 ? await startTrace(fresh, 'dashboard') : undefined
       charts.push(await dashboard(fresh))
       // opened again: the kit is loaded, the charts draw from the reply alone
       await fresh.goBack()
       await fresh.evaluate(() => performance.clearResourceTimings())
       warm.push(await dashboard(fresh))
+      await stopTrace?.()
       await fresh.context().close()
     }
     console.info('teacher reports at CPU x4')

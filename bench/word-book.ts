@@ -4,6 +4,7 @@
 // page and blocks far from sight are empty boxes, so a new page costs the same
 // at entry 20 as at entry 2,000; the first 20 pages are the peer of the last.
 // Goal: no long task over 50 ms.
+import { startTrace } from './lib/trace'
 import { loginAs, median, startBenchApp, throttledPage } from './shared/browserApp'
 
 const ENTRIES = 2000
@@ -87,7 +88,9 @@ async function main(): Promise<void> {
       await loginAs(page, 'stu01')
       await page.waitForFunction(() => location.hash.includes('bookList'))
       await page.evaluate(a => window.openPage?.(a), `/${WORDS}`)
+      const stopTrace = i === 0 ? await startTrace(page, 'word-book') : undefined
       samples.push(await page.evaluate(`(${PAGE_ALL})(${ENTRIES})`) as Sample)
+      await stopTrace?.()
       await context.close()
     }
     const all = samples.flatMap(s => s.pages)

@@ -1,6 +1,6 @@
 import type { ChartInstance, ChartKit } from './types'
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import ColumnChart from './ColumnChart.vue'
 import { progressGauge, scoreRing } from './options'
@@ -26,26 +26,49 @@ function fakeKit(width = 155) {
       rendered = fn
     },
   }
+  const sizes: unknown[] = []
   const kit: ChartKit = {
-    init: (el) => {
-      Object.defineProperty(el, 'clientWidth', { value: width })
+    init: (_el, size) => {
       calls.push('init')
+      sizes.push(size)
       return chart
     },
   }
+  // the browser reports the laid-out size of an observed element after layout
+  vi.stubGlobal('ResizeObserver', class {
+    constructor(private fn: ResizeObserverCallback) {}
+    observe(target: Element) {
+      setTimeout(() => this.fn([{ target, contentRect: { width, height: 100 } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
+    }
+
+    disconnect() {}
+  })
   const load = (p: string) => {
     parts.push(p)
     return Promise.resolve(kit)
   }
-  return { calls, parts, options, render: () => rendered(), provide: { [CHART_KIT as symbol]: load } }
+  return { calls, parts, options, sizes, render: () => rendered(), provide: { [CHART_KIT as symbol]: load } }
 }
+
+// set up after the first layout, drawn a frame later
+async function laidOut(): Promise<void> {
+  await flushPromises()
+  await new Promise(r => setTimeout(r))
+  await new Promise(r => requestAnimationFrame(r))
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
 
 describe('charts', () => {
   it('draws once, redraws only on new figures, and disposes on unmount', async () => {
     const kit = fakeKit()
     const wrapper = mount(ProgressGauge, { props: { data: progressGauge(33.4) }, global: { provide: kit.provide } })
-    await flushPromises()
+    await laidOut()
     expect(kit.calls).toEqual(['init', 'setOption'])
+    // the size comes from layout, so the chart never measures its element
+    expect(kit.sizes).toEqual([{ width: 155, height: 100 }])
     expect(kit.parts).toEqual(['dials'])
     expect(wrapper.get('[data-test="chart"]').attributes('data-chart-state')).toBe('loading')
     kit.render()
@@ -66,7 +89,7 @@ describe('charts', () => {
   it('sizes the ring from its drawn width', async () => {
     const kit = fakeKit(155)
     const wrapper = mount(ScoreRing, { props: { data: scoreRing('85.0') }, global: { provide: kit.provide } })
-    await flushPromises()
+    await laidOut()
     const series = (kit.options[0] as { series: { progress: { width: number } }[] }).series[0]!
     expect(series.progress.width).toBeCloseTo(12)
     expect(wrapper.get('figure').attributes('aria-label')).toBe('平均分')

@@ -9,31 +9,42 @@ import { gaugeOption, progressGauge, ringOption, scoreRing } from './options'
 
 use([GaugeChart, CanvasRenderer])
 
-/**
- * Draws a dial and a ring once off screen and throws them away: the first
- * drawing of a kind costs several times the later ones (code compiled on
- * first use), and this moves that cost out of the moment a report arrives.
- */
-function warmUp(): void {
+function drawOffScreen(option: object): void {
   const el = document.createElement('div')
   el.style.cssText = 'position:fixed;left:-1000px;top:0;width:160px;height:160px;visibility:hidden'
   document.body.append(el)
   try {
-    for (const option of [gaugeOption(progressGauge(50)), ringOption(scoreRing(50), 0.5)]) {
-      const chart = init(el, undefined, { renderer: 'canvas' })
-      chart.setOption({ ...option, animation: false })
-      chart.getZr().refreshImmediately()
-      chart.dispose()
-    }
+    const chart = init(el, undefined, { renderer: 'canvas' })
+    chart.setOption({ ...option, animation: false })
+    chart.getZr().refreshImmediately()
+    chart.dispose()
   }
   finally {
     el.remove()
   }
 }
 
-if (typeof requestIdleCallback === 'function')
-  requestIdleCallback(() => warmUp(), { timeout: 2000 })
+/**
+ * Draws each option once off screen and throws it away, one per idle moment:
+ * the first drawing of a kind costs several times the later ones (code
+ * compiled on first use), and this moves that cost out of the moment a report
+ * arrives without making one long task of all kinds together.
+ */
+export function warmUp(options: Array<() => object>): void {
+  if (typeof requestIdleCallback !== 'function')
+    return
+  const next = (): void => {
+    const option = options.shift()
+    if (!option)
+      return
+    drawOffScreen(option())
+    requestIdleCallback(next, { timeout: 2000 })
+  }
+  requestIdleCallback(next, { timeout: 2000 })
+}
+
+warmUp([() => gaugeOption(progressGauge(50)), () => ringOption(scoreRing(50), 0.5)])
 
 export const chartKit: ChartKit = {
-  init: el => init(el, undefined, { renderer: 'canvas' }),
+  init: (el, size) => init(el, undefined, { renderer: 'canvas', ...size }),
 }

@@ -46,12 +46,19 @@ export interface ColumnLook {
 /** What a drawn chart needs from the chart kit; the real one is ECharts. */
 export interface ChartInstance {
   setOption: (option: object, notMerge?: boolean) => void
-  resize: () => void
+  /** without a size: the element's own */
+  resize: (size?: ChartSize) => void
   clear: () => void
   dispose: () => void
   on: (event: 'rendered', handler: () => void) => void
 }
 
+/** Pixels, as laid out: given, the chart need not measure its element. */
+export interface ChartSize {
+  width: number
+  height: number
+}
+
 export interface ChartKit {
-  init: (el: HTMLElement) => ChartInstance
+  init: (el: HTMLElement, size?: ChartSize) => ChartInstance
 }

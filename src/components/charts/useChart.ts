@@ -1,5 +1,5 @@
 import type { InjectionKey, Ref } from 'vue'
-import type { ChartInstance, ChartKit } from './types'
+import type { ChartInstance, ChartKit, ChartSize } from './types'
 import { inject, onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
@@ -15,7 +15,11 @@ const kits = new Map<ChartParts, Promise<ChartKit>>()
 export function loadChartKit(parts: ChartParts = 'dials'): Promise<ChartKit> {
   let kit = kits.get(parts)
   if (!kit) {
-    kit = (parts === 'columns' ? import('./kit-columns') : import('./kit')).then(m => m.chartKit)
+    // Columns come on top of the dials in a task of their own: the two chunks
+    // evaluated together would be one long task.
+    kit = parts === 'columns'
+      ? loadChartKit('dials').then(() => import('./kit-columns')).then(m => m.chartKit)
+      : import('./kit').then(m => m.chartKit)
     // a later chart may try again
     kit.catch(() => kits.delete(parts))
     kits.set(parts, kit)
@@ -38,11 +42,14 @@ export function useChart(el: Ref<HTMLElement | undefined>, widthUnits: () => num
   let chart: ChartInstance | undefined
   let gone = false
   let observer: ResizeObserver | undefined
-  let lastWidth = 0
+  let firstDraw = 0
+  // The drawn width as the resize observer last reported it: reading it from
+  // the element would force a layout of the whole page per chart.
+  let width = 0
   let lastOption = ''
 
   function unit(): number {
-    return (el.value?.clientWidth ?? 0) / Math.max(1, widthUnits())
+    return width / Math.max(1, widthUnits())
   }
 
   function draw(force = false): void {
@@ -65,39 +72,72 @@ export function useChart(el: Ref<HTMLElement | undefined>, widthUnits: () => num
     chart.setOption(option, true)
   }
 
-  function onResize(): void {
-    const width = el.value?.clientWidth ?? 0
-    if (!chart || width <= 0 || width === lastWidth)
+  function start(k: ChartKit, target: HTMLElement, size?: ChartSize): void {
+    chart = k.init(target, size)
+    chart.on('rendered', () => {
+      if (lastOption !== '')
+        state.value = 'drawn'
+    })
+  }
+
+  function fail(err: unknown): void {
+    state.value = 'failed'
+    logDebug(`chart: not drawn: ${errorText(err)}`)
+  }
+
+  function onWindowResize(): void {
+    const w = el.value?.clientWidth ?? 0
+    if (!chart || w <= 0 || w === width)
       return
-    lastWidth = width
+    width = w
     chart.resize()
     draw(true)
+  }
+
+  // Set up after the first layout with the size it gave, and drawn a frame
+  // later: set-up and drawing of one chart each stay a short task.
+  function onSize(k: ChartKit, target: HTMLElement, box: DOMRectReadOnly): void {
+    if (box.width <= 0 || box.width === width)
+      return
+    width = box.width
+    const size = { width: box.width, height: box.height }
+    if (chart) {
+      chart.resize(size)
+      draw(true)
+      return
+    }
+    try {
+      start(k, target, size)
+    }
+    catch (err) {
+      fail(err)
+      return
+    }
+    firstDraw = requestAnimationFrame(() => draw())
   }
 
   onMounted(async () => {
     try {
       const k = await load(parts)
-      if (gone || !el.value)
+      const target = el.value
+      if (gone || !target)
         return
-      chart = k.init(el.value)
-      chart.on('rendered', () => {
-        if (lastOption !== '')
-          state.value = 'drawn'
-      })
-      lastWidth = el.value.clientWidth
+      if (typeof ResizeObserver === 'function') {
+        observer = new ResizeObserver((entries) => {
+          const box = entries.at(-1)?.contentRect
+          if (box && !gone)
+            onSize(k, target, box)
+        })
+        observer.observe(target)
+        return
+      }
+      start(k, target)
+      width = target.clientWidth
       draw()
+      window.addEventListener('resize', onWindowResize)
     }
     catch (err) {
-      state.value = 'failed'
-      logDebug(`chart: not drawn: ${errorText(err)}`)
-      return
-    }
-    if (typeof ResizeObserver === 'function') {
-      observer = new ResizeObserver(onResize)
-      observer.observe(el.value)
-    }
-    else {
-      window.addEventListener('resize', onResize)
+      fail(err)
     }
   })
 
@@ -106,7 +146,8 @@ export function useChart(el: Ref<HTMLElement | undefined>, widthUnits: () => num
   onBeforeUnmount(() => {
     gone = true
     observer?.disconnect()
-    window.removeEventListener('resize', onResize)
+    cancelAnimationFrame(firstDraw)
+    window.removeEventListener('resize', onWindowResize)
     chart?.dispose()
     chart = undefined
   })
