@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, request, test } from '@playwright/test'
 import { makeCode } from '../src/pages/login/findPass/pictureCode'
 import { expectNoSeriousViolations } from './a11y'
-import { activePage, E2E_SERVER_URL, login, pageAddress, pickSchool, resetServers, stored, toast } from './helpers'
+import { activePage, E2E_SERVER_URL, login, openPage, pageAddress, pickSchool, resetServers, stored, toast } from './helpers'
 
 const SCHOOL = '明德中学'
 const KETANG = '明德课堂'
@@ -191,6 +191,7 @@ test('password recovery by e-mail resets one of two accounts, which then logs in
 
   const account = activePage(page).getByTestId('account-picker').locator('input')
   await expect(account).toHaveValue('stu01')
+  await expectNoSeriousViolations(page, 'new password')
   await activePage(page).getByTestId('account-picker').click()
   await pick(page, 'tea01')
   await expect(account).toHaveValue('tea01')
@@ -225,4 +226,9 @@ test('the service terms open in a web view', async ({ page }) => {
   await expect(frame).toHaveAttribute('src', /\/terms\/services\.html\?app=Tolvane$/)
   await expect(page.frameLocator('[data-test="web-view-frame"]').locator('h1')).toHaveText('用户协议')
   await expectNoSeriousViolations(page, 'service terms')
+
+  // the choice of recovery kind, opened by its address (no screen links to it)
+  await openPage(page, 'pages/login/findPassType')
+  await expect(activePage(page).getByRole('radio')).toHaveText(['邮箱', '手机号'])
+  await expectNoSeriousViolations(page, 'recovery kind')
 })
