@@ -59,6 +59,8 @@ test('every built screen without console errors or third-party requests', async 
   await activePage(page).getByTestId('vocab-button').first().click()
   const cell = activePage(page).getByTestId('vocab-dialog').locator('td').first()
   await expect(cell).toHaveText('hello')
+  // the speaking screen's toast (no microphone here) must not fade out mid-scan
+  await expect(page.locator('.van-toast')).toBeHidden()
   await expectNoSeriousViolations(page, 'vocabulary')
   // The app's light table lines, not the browser's heavy ones.
   await expect(cell).toHaveCSS('border-top-color', 'rgb(235, 237, 240)')
