@@ -6,8 +6,9 @@ import { expect } from '@playwright/test'
 const SERIOUS = new Set(['critical', 'serious'])
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 // Parts whose colours are fixed by the app's look (and tested as such): the
-// tab bar and the red subtitles over the video. Everything else of them is scanned.
-const FIXED_COLOURS = ['[data-test="tab-bar"]', '[data-test="subtitle-overlay"]']
+// tab bar, the red subtitles over the video and the grading states' green and
+// red. Everything else of them is scanned.
+const FIXED_COLOURS = ['[data-test="tab-bar"]', '[data-test="subtitle-overlay"]', '[data-test="work-state"]', '[data-test="work-grade"]', '[data-test="work-return"]']
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
 

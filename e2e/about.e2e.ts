@@ -2,6 +2,7 @@
 // the terms links and the account line.
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { expectNoSeriousViolations } from './a11y'
 import { activePage, configureServers, E2E_SERVER_URL, login, pageAddress, receivedRequests, resetServers, toast } from './helpers'
 
 async function openAbout(page: Page): Promise<void> {
@@ -23,6 +24,7 @@ test('shows name and version and answers every outcome of the version check', as
   const p = activePage(page)
   await expect(page.getByTestId('nav-title').last()).toHaveText('关于')
   await expect(p.getByTestId('app-version')).toHaveText('Version 1.0.0')
+  await expectNoSeriousViolations(page, 'about')
   await expect(p.getByText(`${new Date().getFullYear()} Tolvane`)).toBeVisible()
 
   const dialog = page.locator('.van-dialog')

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, request, test } from '@playwright/test'
 import { makeCode } from '../src/pages/login/findPass/pictureCode'
-import { activePage, E2E_SERVER_URL, login, pageAddress, pickSchool, resetServers, stored, toast } from './helpers'
+import { expectNoSeriousViolations } from './a11y'
+import { activePage, E2E_SERVER_URL, login, openPage, pageAddress, pickSchool, resetServers, stored, toast } from './helpers'
 
 const SCHOOL = '明德中学'
 const KETANG = '明德课堂'
@@ -52,6 +53,7 @@ test('a student registers with a verified class code and then logs in', async ({
   await expect.poll(() => pageAddress(page)).toBe('pages/login/register')
   const register = activePage(page).getByTestId('register-button')
   await expect(register).toHaveText('注  册')
+  await expectNoSeriousViolations(page, 'registration')
 
   await register.click()
   await expect(toast(page, '请选择角色！')).toBeVisible()
@@ -113,6 +115,7 @@ test('a teacher registers on the card screen with the server\'s picture code', a
   await expect.poll(() => pageAddress(page)).toBe('pages/login/register-card')
   const picture = activePage(page).locator('img[data-test="register-picture"]')
   await expect(picture).toHaveAttribute('src', /^data:image\/png;base64,/)
+  await expectNoSeriousViolations(page, 'registration (card)')
 
   await activePage(page).getByTestId('role-picker').click()
   await pick(page, '老师')
@@ -155,6 +158,7 @@ test('password recovery by e-mail resets one of two accounts, which then logs in
   await expect.poll(() => pageAddress(page)).toBe('pages/login/findPass')
   const next = activePage(page).getByRole('button', { name: '下一步' })
   const send = activePage(page).getByTestId('send-code')
+  await expectNoSeriousViolations(page, 'password recovery')
 
   // opened with no kind: the reminder has no action text
   await next.click()
@@ -187,6 +191,7 @@ test('password recovery by e-mail resets one of two accounts, which then logs in
 
   const account = activePage(page).getByTestId('account-picker').locator('input')
   await expect(account).toHaveValue('stu01')
+  await expectNoSeriousViolations(page, 'new password')
   await activePage(page).getByTestId('account-picker').click()
   await pick(page, 'tea01')
   await expect(account).toHaveValue('tea01')
@@ -220,4 +225,10 @@ test('the service terms open in a web view', async ({ page }) => {
   const frame = activePage(page).getByTestId('web-view-frame')
   await expect(frame).toHaveAttribute('src', /\/terms\/services\.html\?app=Tolvane$/)
   await expect(page.frameLocator('[data-test="web-view-frame"]').locator('h1')).toHaveText('用户协议')
+  await expectNoSeriousViolations(page, 'service terms')
+
+  // the choice of recovery kind, opened by its address (no screen links to it)
+  await openPage(page, 'pages/login/findPassType')
+  await expect(activePage(page).getByRole('radio')).toHaveText(['邮箱', '手机号'])
+  await expectNoSeriousViolations(page, 'recovery kind')
 })

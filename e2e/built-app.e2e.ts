@@ -3,6 +3,7 @@
 // and the configured servers.
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { expectNoSeriousViolations } from './a11y'
 import { activePage, E2E_SERVER_URL, login, openCatalogueRow, pageAddress, resetServers } from './helpers'
 import { E2E_APP_URL } from './ports'
 
@@ -58,6 +59,9 @@ test('every built screen without console errors or third-party requests', async 
   await activePage(page).getByTestId('vocab-button').first().click()
   const cell = activePage(page).getByTestId('vocab-dialog').locator('td').first()
   await expect(cell).toHaveText('hello')
+  // the speaking screen's toast (no microphone here) must not fade out mid-scan
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await expectNoSeriousViolations(page, 'vocabulary')
   // The app's light table lines, not the browser's heavy ones.
   await expect(cell).toHaveCSS('border-top-color', 'rgb(235, 237, 240)')
   await activePage(page).getByTestId('vocab-close').click()
@@ -79,6 +83,7 @@ test('every built screen without console errors or third-party requests', async 
   for (const i of [0, 3, 4, 2])
     await page.getByTestId(`tab-${i}`).click()
   await expect(title(page)).toHaveText('拓展')
+  await expectNoSeriousViolations(page, 'extension')
   await activePage(page).getByTestId('card-radio').click()
   await activePage(page).getByTestId('station-row').filter({ hasText: '少儿英语' }).click()
   // A title too long for the bar ends in an ellipsis inside it.

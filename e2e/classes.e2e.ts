@@ -3,6 +3,7 @@
 // opens these pages by their addresses.
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { expectNoSeriousViolations } from './a11y'
 import { openPage, useAppHarness } from './harness/app/fixture'
 import { activePage, configureServers, openCatalogueRow, receivedRequests, resetServers, swipeLeft, toast } from './helpers'
 
@@ -28,6 +29,7 @@ test('the class list copies a class, creates one and edits one; a failed save ke
   await openPage(page, LIST)
   await expect(title(page)).toHaveText('班级管理')
   await expect(rows(page)).toHaveCount(3)
+  await expectNoSeriousViolations(page, 'class list')
   const notes = activePage(page).getByTestId('class-note')
   expect(await textOf(activePage(page).getByTestId('class-title').first())).toBe('(班级码:MD2024-01)高一（1）班')
   expect([await textOf(notes.nth(0)), await textOf(notes.nth(1)), await textOf(notes.nth(2))]).toEqual([
@@ -47,6 +49,7 @@ test('the class list copies a class, creates one and edits one; a failed save ke
   await expect(title(page)).toHaveText('新增班级')
   await expect(activePage(page).getByTestId('class-code')).toHaveCount(0)
   await expect(activePage(page).getByRole('radio', { name: '启用' })).toHaveAttribute('aria-checked', 'true')
+  await expectNoSeriousViolations(page, 'class form')
   await activePage(page).getByTestId('class-save').click()
   await expect(toast(page, '输入不完整！')).toBeVisible()
   await activePage(page).getByPlaceholder('输入班级名称').fill('高一（5）班')
@@ -92,6 +95,7 @@ test('the students page resets a password the student then logs in with, removes
   await expect(title(page)).toHaveText('高一（1）班')
   const students = activePage(page).getByTestId('student-row')
   await expect(students).toHaveCount(2)
+  await expectNoSeriousViolations(page, 'class students')
 
   await swipeLeft(page, students.nth(1), 250)
   await swipeRow(page, 'student-row', 'stu02').getByRole('button', { name: '重置密码' }).click()
@@ -155,6 +159,7 @@ test('an end date set in the past closes the unit for the class\'s students', as
   const today = new Date()
   const pad = (n: number) => String(n).padStart(2, '0')
   await expect(unit.getByTestId('period-date')).toHaveText(`${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`)
+  await expectNoSeriousViolations(page, 'course periods')
 
   // Last year, same day.
   await unit.getByTestId('period-date').click()

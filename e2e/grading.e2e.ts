@@ -1,6 +1,7 @@
 // Grading group work as a teacher, and what the students see afterwards.
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { expectNoSeriousViolations } from './a11y'
 import { openPage, useAppHarness } from './harness/app/fixture'
 import { activePage, configureServers, E2E_SERVER_URL, openCatalogueRow, receivedRequests, resetServers, toast } from './helpers'
 
@@ -42,6 +43,7 @@ test('a teacher queries, grades after a failed save without retyping, and return
   await expect(waiting.getByTestId('work-state')).toHaveText('未批改')
   await expect(waiting).toContainText('单元:Unit 1 Teenage life')
   await expect(waiting).toContainText('提交时间:2024-03-11 10:30:00')
+  await expectNoSeriousViolations(page, 'grading list')
 
   await waiting.getByTestId('work-grade').click()
   await expect(title(page)).toHaveText('待批改-小组合作 小组作业：待批改')
@@ -56,6 +58,7 @@ test('a teacher queries, grades after a failed save without retyping, and return
   await expect(answer.getByTestId('reference')).toContainText('On my ideal weekend')
   await expect(answer.getByTestId('student-info')).toContainText('李小明(stu01)')
   await expect(answer.getByTestId('student-info')).toContainText('班级:高一（1）班')
+  await expectNoSeriousViolations(page, 'grading answer')
 
   await answer.getByTestId('grade-save').click()
   await expect(answer.getByTestId('grade-score')).toContainText('请输入得分！')

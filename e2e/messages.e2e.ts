@@ -2,6 +2,7 @@
 // the detail page, pull-down refresh and its failures.
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { expectNoSeriousViolations } from './a11y'
 import { activePage, configureServers, E2E_SERVER_URL, login, pageAddress, pullDown, receivedRequests, resetServers, setStored, stored } from './helpers'
 
 const NOTICE_PAGE = 'pages/tabBar/notice/noticeIndex'
@@ -35,6 +36,7 @@ test('reading messages clears their marks, the badges and finally the red dot', 
   await expect(badge(page, 1)).toHaveAttribute('data-unread', '20')
   await expect(redDot(page)).toBeVisible()
   await expect(newsRows(page)).toHaveCount(20)
+  await expectNoSeriousViolations(page, 'messages')
 
   // the carousel shows the first five news with the news server's pictures
   const slides = activePage(page).getByTestId('news-carousel').locator('.van-swipe-item img')
@@ -46,6 +48,7 @@ test('reading messages clears their marks, the badges and finally the red dot', 
   const detail = activePage(page).getByTestId('message-detail')
   await expect(page.getByTestId('nav-title').last()).toContainText('新闻详情')
   await expect(detail.getByTestId('message-title')).toHaveText('单词学习新功能介绍')
+  await expectNoSeriousViolations(page, 'message detail')
   await expect(detail.locator('img')).toHaveAttribute('src', `${E2E_SERVER_URL}/news/messagePic/news-words.svg`)
   expect(await stored(page, 'msgNewsIsRead')).toEqual(['504'])
   await backToMessages(page)

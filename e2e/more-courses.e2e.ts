@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, request, test } from '@playwright/test'
+import { expectNoSeriousViolations } from './a11y'
 import { activePage, configureServers, E2E_SERVER_URL, login, pageAddress, pullDown, receivedRequests, resetServers, toast } from './helpers'
 
 const COURSE_LIST = 'pages/tabBar/course/bookList/bookList'
@@ -36,6 +37,7 @@ test('a student adds a course from its tab and finds it in his list after a pull
   await expect(tabs).toHaveText(['英语听说', '拓展阅读'])
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
   await expect(courseRows(page)).toHaveText([/影视配音入门\s*配音专项/])
+  await expectNoSeriousViolations(page, 'more courses')
 
   await tabs.nth(1).click()
   const course = courseRows(page).filter({ hasText: '英文名著导读' })

@@ -2,6 +2,7 @@
 // storage rules of the session table, and nothing secret left behind.
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { expectNoSeriousViolations } from './a11y'
 import { activePage, login, pageAddress, resetServers, setStored, stored, toast } from './helpers'
 
 const MY_PAGE = 'pages/tabBar/ucenter/my/my'
@@ -37,7 +38,13 @@ test('a student\'s rows, cache clearing that keeps the session, and a log-out th
   await expect(p.getByTestId('user-name')).toHaveText('stu01')
   await expect(p.getByTestId('avatar')).toHaveAttribute('data-role', 'student')
   await expect(rows(page)).toHaveText(['个人资料', '修改密码', '学习提醒', '我的收藏', '生词本', '清除缓存', '关于'])
+  await expectNoSeriousViolations(page, 'my page')
 
+  await rows(page).filter({ hasText: '修改密码' }).click()
+  await expect.poll(() => pageAddress(page)).toBe('pages/tabBar/ucenter/my/changePwd')
+  await expectNoSeriousViolations(page, 'password change')
+  await page.goBack()
+  await expect.poll(() => pageAddress(page)).toBe(MY_PAGE)
   await rows(page).filter({ hasText: '生词本' }).click()
   await expect.poll(() => pageAddress(page)).toBe('pages/tabBar/ucenter/newWords/newWords')
   await page.goBack()

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { expectNoSeriousViolations } from './a11y'
 import { activePage, configureServers, login, pageAddress, pullDown, receivedRequests, resetServers, toast, trackAudio } from './helpers'
 
 const title = (page: Page) => activePage(page).getByTestId('nav-title')
@@ -45,6 +46,7 @@ test('a student picks a station and listens through its programmes', async ({ pa
   await expect(rows).toHaveCount(3)
   await expect(rows.first()).toContainText('收听次数: 12')
   await expect(activePage(page).getByTestId('programme-list')).toContainText('已加载全部')
+  await expectNoSeriousViolations(page, 'programmes')
 
   await openProgramme(page, 'Morning greetings')
   await expect(title(page)).toHaveText('Morning greetings')
@@ -53,6 +55,7 @@ test('a student picks a station and listens through its programmes', async ({ pa
   // Autoplay: the position advances and the lock screen knows what plays.
   await expect(player(page).getByTestId('audio-now')).not.toHaveText('00:00')
   await expect(player(page).getByTestId('radio-toggle')).toHaveAttribute('aria-label', '暂停')
+  await expectNoSeriousViolations(page, 'radio player')
   await expect.poll(() => mediaSession(page)).toEqual({ state: 'playing', title: 'Morning greetings' })
   await expect(player(page).getByTestId('radio-previous')).toHaveCount(0)
   await expect((await receivedRequests('addDownload.html')).map(r => r.url)).toEqual([expect.stringContaining('id=3101&userId=stu01')])
@@ -119,12 +122,14 @@ test('words study opens the school page signed in with the current token', async
   await page.getByTestId('tab-2').click()
   await activePage(page).getByTestId('card-radio').click()
   await expect(activePage(page).getByTestId('station-row')).toHaveCount(4)
+  await expectNoSeriousViolations(page, 'stations')
   await page.goBack()
   await activePage(page).getByTestId('card-words').click()
   await expect(title(page)).toHaveText('单词学习')
   const frame = activePage(page).getByTestId('web-view-frame')
   await expect(frame).toHaveAttribute('src', /appWordStudy\.html\?userId=1001&roleId=4&token=refreshed-token-e2e$/)
   await expect(page.frameLocator('[data-test="web-view-frame"]').getByTestId('word-user')).toHaveText('李小明（学生）')
+  await expectNoSeriousViolations(page, 'words study')
   const top = await frame.evaluate((el) => {
     const host = el.closest('.page-host')
     return host ? el.getBoundingClientRect().top - host.getBoundingClientRect().top : -1

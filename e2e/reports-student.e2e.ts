@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 // A student's reports against the demo records: every figure below follows
 // from the practice records and word runs of the demo fixtures.
 import { expect, test } from '@playwright/test'
+import { expectNoSeriousViolations } from './a11y'
 import { activePage, configureServers, login, pageAddress, pullDown, receivedRequests, resetServers, toast } from './helpers'
 
 const HUB = 'pages/tabBar/report/report'
@@ -58,6 +59,7 @@ test.beforeEach(async () => {
 test('a student\'s study overview, course, unit and chapter tables and the unit report', async ({ page }) => {
   await openHub(page, '明德中学', 'stu01', '123456')
   await expect(activePage(page).getByTestId('report-card')).toHaveText(['个人学习分析', '单词学习分析'])
+  await expectNoSeriousViolations(page, 'report hub')
   await activePage(page).getByRole('button', { name: '个人学习分析' }).click()
   await expect.poll(() => pageAddress(page)).toBe('pages/tabBar/report/studyReport/studyReport')
 
@@ -69,6 +71,7 @@ test('a student\'s study overview, course, unit and chapter tables and the unit 
   await expect(charts.nth(0)).toHaveAttribute('data-chart-state', 'drawn')
   await expect(charts.nth(1)).toHaveAttribute('data-chart-state', 'drawn')
   await expect(activePage(page).getByTestId('chart-figures')).toHaveText(['平均分 79.3', '学习进度 42%'])
+  await expectNoSeriousViolations(page, 'study report')
   // the canvas follows the window
   const canvas = activePage(page).getByTestId('chart-progress').locator('canvas')
   const before = (await canvas.boundingBox())!.width
@@ -88,6 +91,7 @@ test('a student\'s study overview, course, unit and chapter tables and the unit 
   await expect(rows(page).nth(0).getByRole('cell')).toHaveText(['1', '高中英语 必修一', '119', '81.3', '68.8'])
   await expect(rows(page).nth(1).getByRole('cell')).toHaveText(['2', '高中英语 必修二', '0', '0', '0'])
   await expect(rows(page).nth(2).getByRole('cell')).toHaveText(['3', '校本选修 英语写作', '16', '68.5', '40'])
+  await expectNoSeriousViolations(page, 'student courses')
   // a student sees no class or name lines
   await expect(activePage(page).getByTestId('report-header')).toHaveCount(0)
 
@@ -97,6 +101,7 @@ test('a student\'s study overview, course, unit and chapter tables and the unit 
   await expect(activePage(page).getByRole('columnheader')).toHaveText(['单元', '学习进度', '练习时间', '最低分', '最高分', '平均分', '学情报告'])
   await expect(rows(page).nth(0).getByRole('cell')).toHaveText(['Unit 1 Teenage life', '5/5', '65', '80', '94', '88.3', '查看'])
   await expect(rows(page).nth(3).getByRole('cell')).toHaveText(['Unit 4 Natural disasters', '2/6', '11', '60', '60', '60', '查看'])
+  await expectNoSeriousViolations(page, 'student units')
   const view = (unit: string) => activePage(page).getByRole('button', { name: `查看${unit}学情报告` })
   // 4 of 5 scored reaches 80 %; one scored of six does not, though two were practised
   await expect(view('Unit 1 Teenage life')).toBeEnabled()
@@ -109,6 +114,7 @@ test('a student\'s study overview, course, unit and chapter tables and the unit 
   await expect(activePage(page).getByTestId('report-header')).toHaveText('课程：高中英语 必修一---Unit 1 Teenage life')
   await expect(rows(page)).toHaveCount(5)
   await expect(rows(page).nth(0).getByRole('cell')).toHaveText(['C 1 Warming up', '2', '20', '90', '94', '92'])
+  await expectNoSeriousViolations(page, 'student chapters')
 
   await page.goBack()
   await expect.poll(() => pageAddress(page)).toMatch(/^pages\/tabBar\/report\/scoreUnit\//)
@@ -121,6 +127,7 @@ test('a student\'s study overview, course, unit and chapter tables and the unit 
   expect(src.pathname).toBe('/school/appLearningWarning.html')
   expect(Object.fromEntries(src.searchParams)).toEqual({ userName: '1001', unitId: '1011', roleIds: '4', avgScore: '88.3' })
   await expect(page.frameLocator('[data-test="web-view-frame"]').locator('body')).toContainText('李小明')
+  await expectNoSeriousViolations(page, 'unit report')
 })
 
 test('the ketang layouts: study model 4, the card course table with percents', async ({ page }) => {
@@ -131,10 +138,12 @@ test('the ketang layouts: study model 4, the card course table with percents', a
   expect(Object.fromEntries(await query('classHtmlStu.html'))).toEqual({ studyModel: '4', userId: '2001', classCode: 'KT2024-03', roleId: '4' })
   await expect(activePage(page).getByRole('textbox', { name: '类型' })).toHaveCount(0)
   await expect(activePage(page).getByTestId('chart-figures')).toHaveText(['平均分 79.8', '学习进度 40%'])
+  await expectNoSeriousViolations(page, 'study report (card)')
 
   await activePage(page).getByTestId('overview-details').click()
   await expect.poll(() => pageAddress(page)).toBe('pages/tabBar/report/stuCourse/stuCourse-card?userId=2001&studyModel=2')
   await expect(rows(page).locator('[role=cell]:last-child')).toHaveText(['40%', '80%', '0%'])
+  await expectNoSeriousViolations(page, 'student courses (card)')
   // the rows are the reply's: its request is logged by now
   expect(Object.fromEntries(await query('studentRepBookList.html'))).toEqual({ studyBooks: '0', userId: '2001', classCode: 'KT2024-03', roleId: '4', schoolCode: 'KT001' })
 })
@@ -168,6 +177,7 @@ test('the word log: pages, filters, the end of the log and pull-down', async ({ 
     .toEqual({ userId: '1001', page: '1', pSize: '20', startTime: '', type: '' })
   await expect(rows(page).nth(0).getByRole('cell')).toHaveText(['四级', today(), '6', '5', '1', '83.33%'])
   await expect(activePage(page).getByRole('textbox', { name: '类别' })).toHaveValue('课本单词')
+  await expectNoSeriousViolations(page, 'word report')
 
   // pages follow at the bottom (and while the list is shorter than the screen) until one comes back empty
   const footer = activePage(page).getByTestId('word-footer')

@@ -2,6 +2,7 @@
 // class of 45 (高一（1）班), one of 38 and one that has submitted nothing.
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { expectNoSeriousViolations } from './a11y'
 import { useAppHarness } from './harness/app/fixture'
 import { activePage, configureServers, login, pageAddress, pullDown, receivedRequests, releaseRequests, resetServers, toast } from './helpers'
 
@@ -44,6 +45,7 @@ test('class dashboard: the required study of the class of 45, then self-directed
   await expect(chartFigures(page, '热点课程')).toHaveText(['高中英语 必修一：402', '高中英语 必修二：206'])
   await expect(chartFigures(page, 'Top 10 学生成绩')).toContainText(['周文博：95', '刘宇航：94.9', '黄欣怡：93.9'])
   await expect(activePage(page).locator('figure[data-chart-state="drawn"]')).toHaveCount(4)
+  await expectNoSeriousViolations(page, 'class dashboard')
   const sent = await receivedRequests('getClassHtml.html')
   expect(sent).toHaveLength(1)
   expect(sentParams(sent[0]!.url).get('studyModel')).toBe('2')
@@ -60,9 +62,11 @@ test('class dashboard: the required study of the class of 45, then self-directed
   await expect.poll(() => pageAddress(page)).toBe(`${REPORT}TclassRepBook/TclassRepBook?studyModel=3&classCode=MD2024-01&className=高一（1）班&type=1`)
   await expect(rows(page)).toHaveCount(2)
   expect(await cells(page, 0)).toEqual(['1', '英语听说训练', '高一（1）班', '60.6%', '78.2'])
+  await expectNoSeriousViolations(page, 'class courses')
   await rows(page).nth(0).getByRole('button', { name: '英语听说训练' }).click()
   await expect.poll(() => pageAddress(page)).toBe(`${REPORT}TcourseStudyUnit/TcourseStudyUnit?bookId=201&type=1&classCode=MD2024-01&className=高一（1）班`)
   await expect(activePage(page).getByTestId('table-header')).toContainText('课程：英语听说训练')
+  await expectNoSeriousViolations(page, 'class units of a course')
   await page.goBack()
   await page.goBack()
 
@@ -71,6 +75,7 @@ test('class dashboard: the required study of the class of 45, then self-directed
   await expect.poll(() => pageAddress(page)).toBe(`${REPORT}TclassRepUser/TclassRepUser?studyModel=3&classCode=MD2024-01&className=高一（1）班`)
   await expect(rows(page)).toHaveCount(45)
   const users = await receivedRequests('classRepUserList.html')
+  await expectNoSeriousViolations(page, 'class students')
   expect(sentParams(users[0]!.url).get('schoolCode')).toBe('MD001')
   await activePage(page).getByRole('button', { name: '总平均分' }).click()
   await activePage(page).getByRole('button', { name: '总平均分' }).click()
@@ -114,6 +119,7 @@ test('ketang dashboard: the first fetch may go without a course; all courses are
   expect(await releaseRequests('appHomeKc.html')).toBe(1)
   expect(await grid(page).locator('dd').allTextContents()).toEqual(['2065.3 min', '42', '100', '74.2', '315', '450'])
   await expect(chartFigures(page, '学习进度')).toHaveText('学习进度 70%')
+  await expectNoSeriousViolations(page, 'class dashboard (card)')
   await expect(activePage(page).getByRole('textbox', { name: '课程' })).toHaveValue('课堂英语 七年级上')
   await expect(activePage(page).getByText('热点课程')).toHaveCount(0)
 
@@ -129,6 +135,7 @@ test('ketang dashboard: the first fetch may go without a course; all courses are
   await activePage(page).getByRole('button', { name: 'Top 10 学生成绩【详情】' }).click()
   await expect.poll(() => pageAddress(page)).toBe(`${REPORT}TclassRepUser/TclassRepUser-card?studyModel=2&classCode=KT2024-03&className=初二（3）班&type=1&bookId=0`)
   await expect(rows(page)).toHaveCount(30)
+  await expectNoSeriousViolations(page, 'class students (card)')
   expect(sentParams((await receivedRequests('classRepUserList.html'))[0]!.url).get('roleId')).toBe('3')
   await activePage(page).getByRole('button', { name: '张小红' }).click()
   await expect.poll(() => pageAddress(page)).toMatch(/stuCourse\/stuCourse\?studyModel=2&userId=2001&/)
@@ -137,6 +144,7 @@ test('ketang dashboard: the first fetch may go without a course; all courses are
 test('course skills, then the units and chapters of the class in the course', async ({ page }) => {
   await openAs(page, 'TcourseStudy/TcourseStudy')
   await expect(chartFigures(page, '班级平均正确率')).toHaveText(['解题技巧：高一（1）班 76.9', '考查知识点：高一（1）班 76.4', '题型：高一（1）班 77.2'])
+  await expectNoSeriousViolations(page, 'course skills')
   expect(await receivedRequests('getTemplateList.html?type=0')).toHaveLength(1)
 
   await activePage(page).getByRole('button', { name: '查看详情' }).click()
@@ -147,6 +155,7 @@ test('course skills, then the units and chapters of the class in the course', as
   await rows(page).nth(0).getByRole('button').click()
   await expect.poll(() => pageAddress(page)).toBe(`${REPORT}TcourseStudyPart/TcourseStudyPart?unitId=1011&classCode=MD2024-01`)
   await expect(activePage(page).getByTestId('table-header')).toContainText('单元：Unit 1 Teenage life')
+  await expectNoSeriousViolations(page, 'class chapters of a unit')
   expect(await cells(page, 1)).toEqual(['C 2 Speaking', '52', '158.7', '47', '100', '74.7'])
 })
 
@@ -167,6 +176,7 @@ test('without a class to choose, both queries ask for a choice and send nothing'
   await expect(toast(page, '请选择书本和学习方式!')).toBeVisible()
   await page.evaluate(a => window.openPage?.(a), `/${REPORT}TcourseStudy/TcourseStudy-card`)
   await expect(activePage(page).getByRole('textbox', { name: '课程' })).toHaveValue('高中英语 必修一')
+  await expectNoSeriousViolations(page, 'course skills (card)')
   await activePage(page).getByTestId('query-button').click()
   await expect(toast(page, '请选择书本和班级！')).toBeVisible()
   expect(await receivedRequests('getClassHtml.html')).toHaveLength(0)
@@ -178,6 +188,7 @@ test('course students of one course: per-student completion, drilling down to th
   await expect(activePage(page).getByTestId('table-header')).toHaveText('班级：高一（1）班课程：高中英语 必修一')
   await expect(rows(page)).toHaveCount(45)
   expect(await cells(page, 0)).toEqual(['李小明', '7/14', '50.0%', '50.3', '71', '92', '81.1'])
+  await expectNoSeriousViolations(page, 'course students')
   await activePage(page).getByRole('button', { name: '李小明' }).click()
   await expect.poll(() => pageAddress(page)).toBe(`${REPORT}scoreUnit/scoreUnit?userId=1001&bookId=101&className=高一（1）班`)
 })
@@ -186,6 +197,7 @@ test('class word table pages by 20, opens a student\'s word report; an empty cla
   await openAs(page, 'TwordStudy/TwordStudy')
   await expect(rows(page)).toHaveCount(20)
   expect(await cells(page, 0)).toEqual(['李小明', '高一（1）班', '12', '80', '68.8%', '58', '32', '10'])
+  await expectNoSeriousViolations(page, 'class words')
   await expect(activePage(page).getByTestId('list-footer')).toHaveCount(0)
   const table = activePage(page).getByTestId('data-table')
   for (const count of [40, 45]) {
@@ -226,6 +238,7 @@ test('word list: loading text, pages of 20 until an empty one, words left-aligne
   expect(await releaseRequests('kcWordList.html')).toBe(1)
   await expect(rows(page)).toHaveCount(20)
   await expect(activePage(page).getByTestId('list-footer')).toHaveText('加载更多')
+  await expectNoSeriousViolations(page, 'word list')
   const first = await cells(page, 0)
   expect(first.slice(0, 3)).toEqual(['abandon', 'v. 放弃；抛弃', '四级'])
   expect(first[4]).toMatch(/^\d+\/\d+$/)

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { chromium, expect, test } from '@playwright/test'
+import { expectNoSeriousViolations } from './a11y'
 import { makePlainVideo, makeQrVideo } from './harness/scan/qrVideo'
 import { activePage, fakeMicrophone, login, pageAddress, receivedRequests, resetServers, toast } from './helpers'
 import { E2E_APP_PORT } from './ports'
@@ -49,6 +50,7 @@ test.describe('with a camera showing a QR code', () => {
     const p = activePage(page)
     await expect(page.getByTestId('nav-title').last()).toHaveText('扫码登录')
     await expect(p.getByText('登录网页版系统')).toBeVisible()
+    await expectNoSeriousViolations(page, 'scan confirmation')
     await p.getByTestId('confirm-scan').click()
     await p.getByTestId('confirm-scan').click()
     await expect(toast(page, '扫码登录成功')).toBeVisible()

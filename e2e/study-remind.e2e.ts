@@ -1,6 +1,7 @@
 // The study reminder: settings stored on confirm, and the minute check firing
 // its dialog at the chosen time (Playwright's clock drives the minutes).
 import { expect, test } from '@playwright/test'
+import { expectNoSeriousViolations } from './a11y'
 import { activePage, login, pageAddress, resetServers, stored, toast } from './helpers'
 
 test.use({ timezoneId: 'Asia/Shanghai' })
@@ -20,6 +21,7 @@ test('confirming the reminder on stores it and reminds at the stored minute, not
   const p = activePage(page)
   await expect(p.getByTestId('remind-time')).toContainText('09:00')
   await expect(p.getByTestId('remind-confirm')).toHaveText('确  定')
+  await expectNoSeriousViolations(page, 'study reminder')
 
   await p.getByTestId('remind-switch').click()
   await p.getByTestId('remind-confirm').click()

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, request, test } from '@playwright/test'
+import { expectNoSeriousViolations } from './a11y'
 import { activePage, configureServers, E2E_SERVER_URL, login, openPage, pageAddress, pullDown, receivedRequests, resetServers, stored, swipeLeft, toast } from './helpers'
 
 const FAVOURITES = 'pages/tabBar/ucenter/favoriteList/favoriteList'
@@ -25,6 +26,7 @@ test('lists the favourites and reopens every exercise family at its address', as
   await expect(rows(page)).toHaveCount(6)
   await expect(rows(page).first()).toContainText('高中英语 必修一 - Unit 1 - Unit words (question sheet)')
   await expect(rows(page).first()).toContainText('Unit 1 Teenage life')
+  await expectNoSeriousViolations(page, 'favourites')
   const [list] = await receivedRequests('getKcFavoriteList.html')
   expect(new URL(list!.url, 'http://x').search).toBe('?userId=1004&page=1&pSize=20')
 

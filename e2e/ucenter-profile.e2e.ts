@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { expectNoSeriousViolations } from './a11y'
 import { activePage, configureServers, login, openPage, pageAddress, pullDown, receivedRequests, resetServers, stored, toast } from './helpers'
 
 const PROFILE = 'pages/tabBar/ucenter/my/myInfo'
@@ -48,6 +49,7 @@ test('a student looks a class up, moves with his scores and the session follows'
   await expect(field(page, 'class-code')).toHaveValue('MD2024-02')
   const sync = found.getByRole('checkbox', { name: '成绩同步迁移到新班级' })
   await expect(sync).not.toBeChecked()
+  await expectNoSeriousViolations(page, 'profile')
   await sync.click()
   await expect(sync).toBeChecked()
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
+import { expectNoSeriousViolations } from './a11y'
 import { activePage, configureServers, login, openPage, pageAddress, pullDown, receivedRequests, resetServers, swipeLeft, toast } from './helpers'
 
 const WORDS = 'pages/tabBar/ucenter/newWords/newWords'
@@ -36,6 +37,7 @@ test('pages 25 words in at the bottom until an empty page, and deletes one', asy
   await expect(rows(page).first()).toContainText('greeting - n. 问候')
   await expect(rows(page).first()).toContainText('人教版·高一上册 - Unit 1 Teenage life - Greetings (dialogue)')
   await expect(footer(page)).toHaveText('加载更多')
+  await expectNoSeriousViolations(page, 'new words')
   // one page may not fill the screen: the footer asks for the next one; then the bottom does
   await footer(page).click()
   await expect(rows(page)).toHaveCount(20)
