@@ -38,7 +38,7 @@ async function load(): Promise<Recognizer | undefined> {
 
 const recognizer = load()
 
-interface Streamed { text: string, session: DecodeSession | undefined }
+interface Streamed { text: string, decoding: DecodeSession | undefined }
 const streams = new Map<number, Streamed>()
 // Messages are handled strictly in order: a push must not overtake its begin.
 let queue: Promise<unknown> = Promise.resolve()
@@ -64,18 +64,18 @@ async function handle(data: WorkerRequest): Promise<void> {
       reply({ id: data.id, ok: true, method, xml: '', loadMs })
       return
     case 'begin': {
-      let session: DecodeSession | undefined
+      let decoding: DecodeSession | undefined
       try {
-        session = await model?.begin(scoredWords(data.text).map(w => w.word.content), data.sampleRate)
+        decoding = await model?.begin(scoredWords(data.text).map(w => w.word.content), data.sampleRate)
       }
       catch (err) {
         logDebug('ise worker: streaming not started, the recording is decoded whole', String(err))
       }
-      streams.set(data.id, { text: data.text, session })
+      streams.set(data.id, { text: data.text, decoding })
       return
     }
     case 'push':
-      streams.get(data.id)?.session?.push(data.samples)
+      streams.get(data.id)?.decoding?.push(data.samples)
       return
     case 'cancel':
       streams.delete(data.id)
@@ -87,10 +87,10 @@ async function handle(data: WorkerRequest): Promise<void> {
       await evaluate(method, () => {
         if (!model)
           return evaluateReading(data.samples, data.sampleRate, text)
-        if (!stream?.session)
+        if (!stream?.decoding)
           return judgeReading(data.samples, data.sampleRate, text, model)
         const audio = data.sampleRate === DECODER_RATE ? data.samples : resample(data.samples, data.sampleRate, DECODER_RATE)
-        return scoreReading(audio, text, stream.session.finish(), 0)
+        return scoreReading(audio, text, stream.decoding.finish(), 0)
       }, data.id)
       return
     }
