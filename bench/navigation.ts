@@ -5,17 +5,11 @@
 // chapters → back → back.
 // Goals: each p75 ≤ 100 ms; heap growth ≤ 10 %.
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { execFileSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { buildServer } from '../server/app'
-import { buildStaticApp } from '../server/static-app'
+import { loginAs, startBenchApp } from './lib/site'
 
 const SERVER_PORT = 18907
 const APP_PORT = 15307
-const SERVER = `http://127.0.0.1:${SERVER_PORT}`
 const APP = `http://127.0.0.1:${APP_PORT}/`
-const DIST = fileURLToPath(new URL(`../dist-bench/navigation-${APP_PORT}/`, import.meta.url))
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 100)
 const TAB_ROUNDS = 20
 const NAV_GOAL_MS = 100
@@ -64,12 +58,7 @@ function tap(page: Page, selector: string, target: string, ready = ''): Promise<
 }
 
 async function login(page: Page): Promise<void> {
-  await page.locator('[data-test="school-picker"]').click()
-  await page.locator('.van-picker-column__item', { hasText: '明德中学' }).click()
-  await page.locator('.van-picker__confirm').click()
-  await page.getByPlaceholder('请输入用户名').fill('stu01')
-  await page.getByPlaceholder('请输入密码').fill('123456')
-  await page.locator('[data-test="login-button"]').click()
+  await loginAs(page, 'stu01')
   await page.locator(`${ACTIVE} [data-test="course-row"]`).first().waitFor()
 }
 
@@ -147,25 +136,13 @@ async function run(browser: Browser): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH
-  if (!executablePath)
-    throw new Error('CHROMIUM_PATH is not set (run through npm run bench)')
-  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_DIRECTORY_URL: `${SERVER}/gbdt`, VITE_NEWS_URL: `${SERVER}/news/`, VITE_CAS_URL: `${SERVER}/cas`, VITE_PRIVACY_URL: `${SERVER}/terms/` },
-  })
-  const servers = await buildServer({ appUrl: APP })
-  await servers.listen({ host: '127.0.0.1', port: SERVER_PORT })
-  const app = await buildStaticApp({ root: DIST })
-  await app.listen({ host: '127.0.0.1', port: APP_PORT })
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+  const site = await startBenchApp({ name: 'navigation', serverPort: SERVER_PORT, appPort: APP_PORT })
+  const browser = site.browser
   try {
     await run(browser)
   }
   finally {
-    await browser.close()
-    await app.close()
-    await servers.close()
+    await site.close()
   }
 }
 

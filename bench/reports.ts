@@ -5,14 +5,11 @@
 // - a word log grown to 1,000 rows page by page and then scrolled end to end,
 //   with the longest task meanwhile (goal: none over 50 ms).
 import type { Browser, Page } from 'playwright-core'
-import { execFileSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
-import { buildServer } from '../server/app'
-import { buildStaticApp } from '../server/static-app'
+import { configureServers, median, startBenchApp } from './lib/site'
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 18957)
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 15357)
@@ -41,7 +38,6 @@ const INSTRUMENT = `
 `
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? Number.NaN
 
 /** The chart kit's lazy chunks, named after their modules: kit.ts and kit-columns.ts. */
 function kitChunks(): Array<{ file: string, gzip: number }> {
@@ -52,10 +48,7 @@ function kitChunks(): Array<{ file: string, gzip: number }> {
   return files.map(file => ({ file, gzip: gzipSync(readFileSync(join(dir, file)), { level: 9 }).length }))
 }
 
-async function configure(patch: Record<string, unknown>): Promise<void> {
-  await fetch(`${SERVER}/__test/reset`, { method: 'POST' })
-  await fetch(`${SERVER}/__test/config`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(patch) })
-}
+const configure = (patch: Record<string, unknown>) => configureServers(SERVER, patch)
 
 async function openHub(browser: Browser): Promise<{ page: Page, close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 })
@@ -127,19 +120,9 @@ async function wordLogRound(browser: Browser): Promise<{ longest: number, rows: 
 }
 
 async function main(): Promise<void> {
-  const executablePath = process.env.CHROMIUM_PATH
-  if (!executablePath)
-    throw new Error('CHROMIUM_PATH is not set (run through npm run bench)')
-  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_DIRECTORY_URL: `${SERVER}/gbdt`, VITE_NEWS_URL: `${SERVER}/news/`, VITE_CAS_URL: `${SERVER}/cas`, VITE_PRIVACY_URL: `${SERVER}/terms/` },
-  })
+  const site = await startBenchApp({ name: 'reports', serverPort: SERVER_PORT, appPort: APP_PORT })
+  const browser = site.browser
   const kits = kitChunks()
-  const servers = await buildServer({ appUrl: APP })
-  await servers.listen({ host: '127.0.0.1', port: SERVER_PORT })
-  const app = await buildStaticApp({ root: DIST })
-  await app.listen({ host: '127.0.0.1', port: APP_PORT })
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
   try {
     await configure({})
     const overview: number[] = []
@@ -158,9 +141,7 @@ async function main(): Promise<void> {
     console.info(`  word log grown to ${log.rows} rows and scrolled: ${tasks} (goal ≤ ${LONG_TASK_MS}) ${log.longest <= LONG_TASK_MS ? 'ok' : 'OVER'}`)
   }
   finally {
-    await browser.close()
-    await app.close()
-    await servers.close()
+    await site.close()
   }
 }
 

@@ -1,3 +1,4 @@
+import { loginAs, median, startBenchApp, throttledPage } from './lib/site'
 // Paging a word book of 2,000 entries in, ten at a time from the bottom of the
 // list, at CPU x4: the time from asking for a page to its rows being painted,
 // and the longest task while the book grows. Rows are drawn one block per
@@ -5,7 +6,6 @@
 // at entry 20 as at entry 2,000; the first 20 pages are the peer of the last.
 // Goal: no long task over 50 ms.
 import { startTrace } from './lib/trace'
-import { loginAs, median, startBenchApp, throttledPage } from './shared/browserApp'
 
 const ENTRIES = 2000
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)

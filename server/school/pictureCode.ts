@@ -3,7 +3,7 @@
 
 import { Buffer } from 'node:buffer'
 import { randomInt } from 'node:crypto'
-import { deflateSync } from 'node:zlib'
+import { encodePng } from '../png'
 
 // 5 × 7 digits, one text per row, "#" for ink.
 const DIGITS: Record<string, readonly string[]> = {
@@ -25,29 +25,6 @@ const HEIGHT = 34
 
 export function newPictureText(): string {
   return Array.from({ length: 4 }, () => String(randomInt(10))).join('')
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++)
-    c = c & 1 ? 0xEDB88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(data: Buffer): number {
-  let c = 0xFFFFFFFF
-  for (const byte of data)
-    c = CRC_TABLE[(c ^ byte) & 0xFF]! ^ (c >>> 8)
-  return (c ^ 0xFFFFFFFF) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
 }
 
 /** Grey-scale PNG of the digits, as Base64. */
@@ -74,19 +51,6 @@ export function pictureCodePng(text: string): string {
   })
   for (let i = 0; i < 30; i++)
     set(randomInt(WIDTH), randomInt(HEIGHT), 0x90)
-  const raw = Buffer.alloc((WIDTH + 1) * HEIGHT)
-  for (let y = 0; y < HEIGHT; y++)
-    pixels.copy(raw, y * (WIDTH + 1) + 1, y * WIDTH, (y + 1) * WIDTH)
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(WIDTH, 0)
-  header.writeUInt32BE(HEIGHT, 4)
-  header[8] = 8 // bit depth
-  header[9] = 0 // grey scale
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  const png = encodePng(WIDTH, HEIGHT, 'grey', pixels)
   return png.toString('base64')
 }

@@ -37,12 +37,7 @@ export async function startBenchApp(o: { name: string, serverPort: number, appPo
     server,
     app: appUrl,
     browser,
-    configure: async (patch) => {
-      await fetch(`${server}/__test/reset`, { method: 'POST' })
-      const r = await fetch(`${server}/__test/config`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(patch) })
-      if (!r.ok)
-        throw new Error(`config failed: ${r.status}`)
-    },
+    configure: patch => configureServers(server, patch),
     close: async () => {
       await browser.close()
       await app.close()
@@ -51,8 +46,16 @@ export async function startBenchApp(o: { name: string, serverPort: number, appPo
   }
 }
 
+/** Resets the demo servers and applies a test-control patch. */
+export async function configureServers(server: string, patch: Record<string, unknown>): Promise<void> {
+  await fetch(`${server}/__test/reset`, { method: 'POST' })
+  const r = await fetch(`${server}/__test/config`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(patch) })
+  if (!r.ok)
+    throw new Error(`config failed: ${r.status}`)
+}
+
 /** A phone-sized page with `script` run before the app, its CPU slowed `rate` times. */
-export async function throttledPage(bench: BenchApp, script: string, rate = 4): Promise<{ context: BrowserContext, page: Page }> {
+export async function throttledPage(bench: Pick<BenchApp, 'browser' | 'app'>, script: string, rate = 4): Promise<{ context: BrowserContext, page: Page }> {
   const context = await bench.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 })
   const page = await context.newPage()
   await page.addInitScript({ content: script })
