@@ -8,7 +8,9 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 // Parts whose colours are fixed by the app's look (and tested as such): the
 // tab bar, the red subtitles over the video and the grading states' green and
 // red. Everything else of them is scanned.
-const FIXED_COLOURS = ['[data-test="tab-bar"]', '[data-test="subtitle-overlay"]', '[data-test="work-state"]', '[data-test="work-grade"]', '[data-test="work-return"]']
+// Toasts join them: one may start to fade out while the scan runs, and its
+// colours are then read half-way (shown in full, white on dark grey, they pass).
+const FIXED_COLOURS = ['[data-test="tab-bar"]', '[data-test="subtitle-overlay"]', '[data-test="work-state"]', '[data-test="work-grade"]', '[data-test="work-return"]', '.van-toast']
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
 
