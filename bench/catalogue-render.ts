@@ -1,9 +1,10 @@
 // Render time of a 500-course list and of a 1,000-row chapter tree at CPU x4,
 // measured in the browser from the arrival of the data (for the course list the
 // later of courses and categories) to the frame after the first screen of rows
-// is in the page, and to the frame after every row is; with the longest task
-// started after the data arrived. Long lists mount a chunk per frame, so the
-// first figure is what the user waits for.
+// is in the page, and to the frame after the whole list is (every chapter row;
+// every block of courses, far ones being empty boxes); with the longest task
+// that ran after the first reply of the list landed, until the whole list is in.
+// Long lists mount a chunk per frame, so the first figure is what the user waits for.
 // Goal: first screen ≤ 150 ms each, no long task over 50 ms.
 import type { Browser, Page } from 'playwright-core'
 import type { Painted } from './lib/render'
@@ -15,6 +16,8 @@ const SERVER = `http://127.0.0.1:${SERVER_PORT}`
 const APP = `http://127.0.0.1:${APP_PORT}/`
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
 const COURSES = 500
+// Courses per block of the course list (its BLOCK)
+const COURSE_BLOCK = 4
 const CHAPTER_ROWS = 1000
 const UNIT = '1012'
 const GOAL_MS = 150
@@ -31,13 +34,19 @@ interface Sample {
   longest: number
 }
 
-/** Time from the first reply of each path (the last of them to arrive) to the rows being painted, and the longest task after it. */
+/**
+ * Time from the first reply of each path (the last of them to arrive) to the
+ * rows being painted, and the longest task that ended after the first of them
+ * landed: handling the first reply is part of drawing the list, and a task
+ * still running when the data lands holds the list back.
+ */
 async function measure(page: Page, paths: string[], painted: Painted): Promise<Sample> {
   return page.evaluate(({ paths, painted }) => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    const arrived = Math.max(...paths.map(p => resources.find(e => e.name.includes(p))?.responseEnd ?? Number.NaN))
-    // Tasks started by the reply; one already running when it lands is the page's own opening.
-    const longest = window.__bench.longTasks.filter(t => t.start >= arrived).reduce((m, t) => Math.max(m, t.duration), 0)
+    const ends = paths.map(p => resources.find(e => e.name.includes(p))?.responseEnd ?? Number.NaN)
+    const arrived = Math.max(...ends)
+    const first = Math.min(...ends)
+    const longest = window.__bench.longTasks.filter(t => t.start + t.duration > first).reduce((m, t) => Math.max(m, t.duration), 0)
     return { shown: painted.shown - arrived, complete: painted.complete - arrived, longest }
   }, { paths, painted })
 }
@@ -45,7 +54,7 @@ async function measure(page: Page, paths: string[], painted: Painted): Promise<S
 async function courseRound(browser: Browser): Promise<Sample> {
   const { context, page } = await newPage(browser)
   await login(page)
-  const painted = await page.evaluate(n => window.__bench.rowsPainted('[data-test="course-row"]', 8, n), COURSES)
+  const painted = await page.evaluate(n => window.__bench.rowsPainted('[data-test="course-row"]', 8, n, '[data-test="course-block"]'), Math.ceil(COURSES / COURSE_BLOCK))
   const sample = await measure(page, ['getBookList.html', 'getBookType.html'], painted)
   await context.close()
   return sample
