@@ -9,6 +9,7 @@
 import type { Browser, Page } from 'playwright-core'
 import type { Painted } from './lib/render'
 import { configure as configureServers, login, median, newPage as openPage, startSite } from './lib/render'
+import { startTrace } from './lib/trace'
 
 const SERVER_PORT = 18901
 const APP_PORT = 15301
@@ -51,21 +52,26 @@ async function measure(page: Page, paths: string[], painted: Painted): Promise<S
   }, { paths, painted })
 }
 
-async function courseRound(browser: Browser): Promise<Sample> {
+// BENCH_TRACE=<prefix>: a CPU profile of the first round of each list.
+async function courseRound(browser: Browser, traced: boolean): Promise<Sample> {
   const { context, page } = await newPage(browser)
+  const stopTrace = traced ? await startTrace(page, 'courses') : undefined
   await login(page)
   const painted = await page.evaluate(n => window.__bench.rowsPainted('[data-test="course-row"]', 8, n, '[data-test="course-block"]'), Math.ceil(COURSES / COURSE_BLOCK))
+  await stopTrace?.()
   const sample = await measure(page, ['getBookList.html', 'getBookType.html'], painted)
   await context.close()
   return sample
 }
 
-async function chapterRound(browser: Browser): Promise<Sample & { reload: number }> {
+async function chapterRound(browser: Browser, traced: boolean): Promise<Sample & { reload: number }> {
   const { context, page } = await newPage(browser)
   await login(page)
   await page.locator('.page-host--active [data-test="course-row"]').first().click()
+  const stopTrace = traced ? await startTrace(page, 'chapters') : undefined
   await page.locator('.page-host--active [data-test="unit-row"]').nth(1).click()
   const painted = await page.evaluate(n => window.__bench.rowsPainted('[data-test="chapter-row"]', 15, n), CHAPTER_ROWS)
+  await stopTrace?.()
   const first = await measure(page, ['getChapterList.html'], painted)
   // The first show asks again; time that reply's re-render too.
   await page.waitForFunction(() => performance.getEntriesByType('resource').filter(e => e.name.includes('getChapterList.html')).length >= 2)
@@ -103,12 +109,12 @@ async function main(): Promise<void> {
     if (part !== 'chapters') {
       await configure({ generatedCatalogue: { courses: COURSES } })
       for (let i = 0; i < ROUNDS; i++)
-        courses.push(await courseRound(browser))
+        courses.push(await courseRound(browser, i === 0))
     }
     if (part !== 'courses') {
       await configure({ generatedCatalogue: { chapters: { [UNIT]: CHAPTER_ROWS } } })
       for (let i = 0; i < ROUNDS; i++)
-        chapters.push(await chapterRound(browser))
+        chapters.push(await chapterRound(browser, i === 0))
     }
 
     console.info('catalogue render at CPU x4')
