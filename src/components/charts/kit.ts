@@ -15,7 +15,8 @@ function drawOffScreen(option: object): void {
   document.body.append(el)
   try {
     const chart = init(el, undefined, { renderer: 'canvas' })
-    chart.setOption({ ...option, animation: false })
+    // animated as the real ones are: setting up the animation is part of a first drawing
+    chart.setOption({ ...option })
     chart.getZr().refreshImmediately()
     chart.dispose()
   }
@@ -43,7 +44,7 @@ export function warmUp(options: Array<() => object>): void {
   requestIdleCallback(next, { timeout: 2000 })
 }
 
-warmUp([() => gaugeOption(progressGauge(50)), () => ringOption(scoreRing(50), 0.5)])
+warmUp([() => gaugeOption(progressGauge(50), { splitNumber: 5, titleFontSize: 20 }), () => ringOption(scoreRing('77.1'), 0.5)])
 
 export const chartKit: ChartKit = {
   init: (el, size) => init(el, undefined, { renderer: 'canvas', ...size }),
