@@ -44,10 +44,47 @@ function detailText(detail: unknown): string {
 // Lines go out as text of bounded length: a console keeps what it was handed,
 // and live reply objects kept per request would grow with every visit.
 export const consoleSink: LogSink = (line, detail) => {
-  console.debug(detail === undefined ? `[tolvane] ${line}` : `[tolvane] ${line} ${detailText(detail)}`)
+  console.debug(lineText(line, detail))
 }
 
-let sink: LogSink = consoleSink
+function lineText(line: string, detail?: unknown): string {
+  return detail === undefined ? `[tolvane] ${line}` : `[tolvane] ${line} ${detailText(detail)}`
+}
+
+export interface LogRing {
+  sink: LogSink
+  /** the kept lines, oldest first */
+  lines: () => string[]
+}
+
+/**
+ * Keeps the newest `size` lines as text, and hands them to the console too when
+ * `echo` is set. The browser's console keeps up to a thousand messages whether
+ * anyone looks or not, so a build that does not ask for it writes none there.
+ */
+export function createLogRing(size: number, echo: boolean): LogRing {
+  const kept: string[] = []
+  let next = 0
+  return {
+    sink: (line, detail) => {
+      const text = lineText(line, detail)
+      kept[next] = text
+      next = (next + 1) % size
+      if (echo)
+        console.debug(text)
+    },
+    lines: () => [...kept.slice(next), ...kept.slice(0, next)],
+  }
+}
+
+/** Lines kept in memory: enough to read back what led to a fault. */
+export const KEPT_LINES = 100
+
+const ring = createLogRing(KEPT_LINES, import.meta.env.DEV || import.meta.env.VITE_LOG_CONSOLE === '1')
+let sink: LogSink = ring.sink
+
+/** The newest lines of the log, oldest first (for a fault report or a native shell's log view). */
+export const recentLog = ring.lines
 
 export function setLogSink(next: LogSink): void {
   sink = next
