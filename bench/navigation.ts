@@ -3,7 +3,10 @@
 // (p75 of each), and the JavaScript heap and DOM nodes after garbage collection
 // over 100 cycles of course list → units → chapters → back → back: growth from
 // before the first visit, from after the first cycle, and the slope over the
-// last 50 cycles.
+// last 50 cycles; then heap snapshots by kind, which tell what the app keeps
+// from the engine's compiled code and the browser's bounded timing buffers
+// (BENCH_JS_FLAGS="--no-opt --no-maglev --no-sparkplug" shows the heap without
+// the optimised code).
 // Goals: each p75 ≤ 100 ms; heap growth ≤ 10 %.
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { HeapGraph } from './lib/heap'
@@ -19,7 +22,7 @@ const NAV_GOAL_MS = 100
 const HEAP_GOAL = 0.10
 // Heap snapshots after these cycles (and after the first), read by kind; with
 // BENCH_HEAP=<prefix> also written to files (see lib/heap.ts).
-const SNAPSHOTS = [10, Math.floor(CYCLES / 2), CYCLES]
+const SNAPSHOTS = [10, CYCLES - Math.floor(CYCLES / 2), CYCLES]
 
 const BOOK_LIST = 'pages/tabBar/course/bookList/bookList'
 const UNIT_LIST = 'pages/tabBar/course/unitList/unitList'
@@ -156,13 +159,16 @@ async function run(browser: Browser): Promise<void> {
   }
   console.info(`  JS heap over ${CYCLES} cycles (after garbage collection):`)
   growth(before, CYCLES, 'from before the first visit', true)
-  growth(warm, CYCLES - 1, 'from after the first cycle (chunks loaded, engine warm)', true)
+  growth(warm, CYCLES - 1, 'from after the first cycle (page chunks loaded)', true)
   // What each further visit keeps: a slope near zero means the rest is one-time warm-up.
   console.info(`    slope over cycles ${tailFrom}–${CYCLES}: ${(slope(tail) / 1024).toFixed(2)} KB a cycle (${tail.length} samples)`)
-  console.info(`  heap snapshots by kind, KB after cycle ${snapshots.map(([c]) => c).join(', ')}:`)
+  console.info(`  heap snapshots by kind, KB after cycle ${snapshots.map(([c]) => c).join(', ')}; KB a cycle over the last ${CYCLES - tailFrom}:`)
   const kinds = snapshots.map(([, g]) => heapByKind(g))
-  for (const k of HEAP_KINDS)
-    console.info(`    ${k.padEnd(48)}${kinds.map(b => (b[k] / 1024).toFixed(0).padStart(7)).join('')}`)
+  const mid = snapshots.findIndex(([c]) => c === tailFrom)
+  for (const k of HEAP_KINDS) {
+    const perCycle = mid < 0 ? '' : ((kinds[kinds.length - 1]![k] - kinds[mid]![k]) / (CYCLES - tailFrom) / 1024).toFixed(2)
+    console.info(`    ${k.padEnd(48)}${kinds.map(b => (b[k] / 1024).toFixed(0).padStart(7)).join('')}${perCycle.padStart(9)}`)
+  }
   console.info(`  DOM nodes ${before.nodes} before, ${warm.nodes} after the first cycle, ${after.nodes} at the end`)
 }
 
