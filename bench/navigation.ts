@@ -71,12 +71,15 @@ async function login(page: Page): Promise<void> {
   await page.locator(`${ACTIVE} [data-test="course-row"]`).first().waitFor()
 }
 
-async function memory(cdp: CDPSession): Promise<{ heap: number, nodes: number }> {
+interface Memory { heap: number, nodes: number, listeners: number }
+
+async function memory(cdp: CDPSession): Promise<Memory> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   const value = (name: string) => metrics.find(m => m.name === name)?.value ?? Number.NaN
-  return { heap: value('JSHeapUsedSize'), nodes: value('Nodes') }
+  const { jsEventListeners } = await cdp.send('Memory.getDOMCounters')
+  return { heap: value('JSHeapUsedSize'), nodes: value('Nodes'), listeners: jsEventListeners }
 }
 
 /** One cycle; the rows of each list are waited for (outside the timing) so every visit loads its data. */
@@ -126,6 +129,7 @@ async function run(browser: Browser): Promise<void> {
   // so its figures are left out of the timings and it is a second baseline.
   await cycle(page, [], [])
   const warm = await memory(cdp)
+  const history = [await page.evaluate(() => window.history.length)]
   const snapshots: Array<[number, HeapGraph]> = [[1, await takeHeapSnapshot(cdp, 'cycle1')]]
   const tail: Array<[number, number]> = []
   const tailFrom = CYCLES - Math.floor(CYCLES / 2)
@@ -140,6 +144,7 @@ async function run(browser: Browser): Promise<void> {
       snapshots.push([i, await takeHeapSnapshot(cdp, `cycle${i}`)])
   }
 
+  history.push(await page.evaluate(() => window.history.length))
   const tabs: number[] = []
   for (let i = 0; i < TAB_ROUNDS; i++) {
     tabs.push(await tap(page, '[data-test="tab-4"]', MY))
@@ -170,6 +175,7 @@ async function run(browser: Browser): Promise<void> {
     console.info(`    ${k.padEnd(48)}${kinds.map(b => (b[k] / 1024).toFixed(0).padStart(7)).join('')}${perCycle.padStart(9)}`)
   }
   console.info(`  DOM nodes ${before.nodes} before, ${warm.nodes} after the first cycle, ${after.nodes} at the end`)
+  console.info(`  event listeners ${before.listeners}, ${warm.listeners}, ${after.listeners}; history entries ${history.join(', ')}`)
 }
 
 async function main(): Promise<void> {

@@ -48,6 +48,18 @@ describe('diagnostic log', () => {
       expect(ring.lines()).toEqual(expected.map(l => `[tolvane] ${l} {"token":"***"}`))
     })
 
+    it('keeps a shorter cut of a long detail than the console gets', () => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+      const ring = createLogRing(3, true)
+      setLogSink(ring.sink)
+      logDebug('reply', { data: 'y'.repeat(5000) })
+      const [kept] = ring.lines() as [string]
+      const [echoed] = debug.mock.calls[0] as [string]
+      expect(kept.length).toBeLessThan(600)
+      expect(echoed.length).toBeGreaterThan(2000)
+      expect(echoed.startsWith(kept.slice(0, -1))).toBe(true)
+    })
+
     it.each([
       [false, 0],
       [true, 5],

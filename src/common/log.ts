@@ -30,7 +30,10 @@ export type LogSink = (line: string, detail?: unknown) => void
 /** Longest detail text of one line. */
 const DETAIL_LIMIT = 2000
 
-function detailText(detail: unknown): string {
+/** Longest detail text of a line kept in memory: the start of a reply says what it was. */
+const KEPT_DETAIL_LIMIT = 500
+
+function detailText(detail: unknown, limit = DETAIL_LIMIT): string {
   let text: string
   try {
     text = typeof detail === 'string' ? detail : JSON.stringify(detail) ?? String(detail)
@@ -38,7 +41,8 @@ function detailText(detail: unknown): string {
   catch {
     text = String(detail)
   }
-  return text.length > DETAIL_LIMIT ? `${text.slice(0, DETAIL_LIMIT)}…` : text
+  // A cut is copied: a slice would keep the whole text it was cut from alive.
+  return text.length > limit ? JSON.parse(JSON.stringify(`${text.slice(0, limit)}…`)) as string : text
 }
 
 // Lines go out as text of bounded length: a console keeps what it was handed,
@@ -47,8 +51,8 @@ export const consoleSink: LogSink = (line, detail) => {
   console.debug(lineText(line, detail))
 }
 
-function lineText(line: string, detail?: unknown): string {
-  return detail === undefined ? `[tolvane] ${line}` : `[tolvane] ${line} ${detailText(detail)}`
+function lineText(line: string, detail?: unknown, limit?: number): string {
+  return detail === undefined ? `[tolvane] ${line}` : `[tolvane] ${line} ${detailText(detail, limit)}`
 }
 
 export interface LogRing {
@@ -67,11 +71,10 @@ export function createLogRing(size: number, echo: boolean): LogRing {
   let next = 0
   return {
     sink: (line, detail) => {
-      const text = lineText(line, detail)
-      kept[next] = text
+      kept[next] = lineText(line, detail, KEPT_DETAIL_LIMIT)
       next = (next + 1) % size
       if (echo)
-        console.debug(text)
+        console.debug(lineText(line, detail))
     },
     lines: () => [...kept.slice(next), ...kept.slice(0, next)],
   }
