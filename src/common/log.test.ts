@@ -55,7 +55,7 @@ describe('diagnostic log', () => {
       logDebug('reply', { data: 'y'.repeat(5000) })
       const [kept] = ring.lines() as [string]
       const [echoed] = debug.mock.calls[0] as [string]
-      expect(kept.length).toBeLessThan(600)
+      expect(kept.length).toBeLessThan(400)
       expect(echoed.length).toBeGreaterThan(2000)
       expect(echoed.startsWith(kept.slice(0, -1))).toBe(true)
     })

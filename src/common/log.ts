@@ -31,7 +31,7 @@ export type LogSink = (line: string, detail?: unknown) => void
 const DETAIL_LIMIT = 2000
 
 /** Longest detail text of a line kept in memory: the start of a reply says what it was. */
-const KEPT_DETAIL_LIMIT = 500
+const KEPT_DETAIL_LIMIT = 300
 
 function detailText(detail: unknown, limit = DETAIL_LIMIT): string {
   let text: string
@@ -81,7 +81,7 @@ export function createLogRing(size: number, echo: boolean): LogRing {
 }
 
 /** Lines kept in memory: enough to read back what led to a fault. */
-export const KEPT_LINES = 100
+export const KEPT_LINES = 50
 
 const ring = createLogRing(KEPT_LINES, import.meta.env.DEV || import.meta.env.VITE_LOG_CONSOLE === '1')
 let sink: LogSink = ring.sink
