@@ -69,6 +69,8 @@ function tap(page: Page, selector: string, target: string, ready = ''): Promise<
 async function login(page: Page): Promise<void> {
   await loginAs(page, 'stu01')
   await page.locator(`${ACTIVE} [data-test="course-row"]`).first().waitFor()
+  // The baseline is taken once the login screen is gone.
+  await page.waitForFunction(() => document.querySelectorAll('.page-host').length === 1)
 }
 
 interface Memory { heap: number, nodes: number, listeners: number }

@@ -33,26 +33,27 @@ const DETAIL_LIMIT = 2000
 /** Longest detail text of a line kept in memory: the start of a reply says what it was. */
 const KEPT_DETAIL_LIMIT = 300
 
-function detailText(detail: unknown, limit = DETAIL_LIMIT): string {
-  let text: string
+function detailJson(detail: unknown): string {
   try {
-    text = typeof detail === 'string' ? detail : JSON.stringify(detail) ?? String(detail)
+    return typeof detail === 'string' ? detail : JSON.stringify(detail) ?? String(detail)
   }
   catch {
-    text = String(detail)
+    return String(detail)
   }
+}
+
+function lineText(line: string, detail: string | undefined, limit: number): string {
+  if (detail === undefined)
+    return `[tolvane] ${line}`
   // A cut is copied: a slice would keep the whole text it was cut from alive.
-  return text.length > limit ? JSON.parse(JSON.stringify(`${text.slice(0, limit)}…`)) as string : text
+  const cut = detail.length > limit ? JSON.parse(JSON.stringify(`${detail.slice(0, limit)}…`)) as string : detail
+  return `[tolvane] ${line} ${cut}`
 }
 
 // Lines go out as text of bounded length: a console keeps what it was handed,
 // and live reply objects kept per request would grow with every visit.
 export const consoleSink: LogSink = (line, detail) => {
-  console.debug(lineText(line, detail))
-}
-
-function lineText(line: string, detail?: unknown, limit?: number): string {
-  return detail === undefined ? `[tolvane] ${line}` : `[tolvane] ${line} ${detailText(detail, limit)}`
+  console.debug(lineText(line, detail === undefined ? undefined : detailJson(detail), DETAIL_LIMIT))
 }
 
 export interface LogRing {
@@ -71,10 +72,11 @@ export function createLogRing(size: number, echo: boolean): LogRing {
   let next = 0
   return {
     sink: (line, detail) => {
-      kept[next] = lineText(line, detail, KEPT_DETAIL_LIMIT)
+      const text = detail === undefined ? undefined : detailJson(detail)
+      kept[next] = lineText(line, text, KEPT_DETAIL_LIMIT)
       next = (next + 1) % size
       if (echo)
-        console.debug(lineText(line, detail))
+        console.debug(lineText(line, text, DETAIL_LIMIT))
     },
     lines: () => [...kept.slice(next), ...kept.slice(0, next)],
   }
