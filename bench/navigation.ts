@@ -69,8 +69,9 @@ function tap(page: Page, selector: string, target: string, ready = ''): Promise<
 async function login(page: Page): Promise<void> {
   await loginAs(page, 'stu01')
   await page.locator(`${ACTIVE} [data-test="course-row"]`).first().waitFor()
-  // The baseline is taken once the login screen is gone.
-  await page.waitForFunction(() => document.querySelectorAll('.page-host').length === 1)
+  // The baseline is taken once the login screen is gone (a locator wait: a page
+  // function would load the test driver's own script into the measured heap).
+  await page.locator('.page-host').nth(1).waitFor({ state: 'detached' })
 }
 
 interface Memory { heap: number, nodes: number, listeners: number }
