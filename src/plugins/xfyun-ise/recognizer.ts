@@ -234,17 +234,20 @@ export async function createRecognizer(module: RecognizerModule, files: Record<s
     if (forced.length !== slots.length)
       return slots
     const perFrame = sampleRate / FRAMES_PER_SECOND
-    return slots.map((slot, i) => {
+    // The aligned text times every word: the search's times of the words it kept
+    // and the loop's shares given to the others may overlap.
+    return slots.map((slot, i): SlotResult => {
       const stretch = forced[i]!
+      const timed = { read: slot.read, beginFrame: stretch.begin, endFrame: stretch.end }
       if (slot.read || stretch.end <= stretch.begin)
-        return slot
+        return timed
       const from = Math.max(0, stretch.begin - STRETCH_MARGIN)
       const to = stretch.end + STRETCH_MARGIN
       const piece = audio.subarray(Math.round(from * perFrame), Math.round(to * perFrame))
       const word = decode(grammar(names[i]!), piece)
       const loop = decode(grammar('<ph>+'), piece)
       const margin = word && loop && word.found.some(s => s.slot === i) ? (word.score - loop.score) / (to - from) : -Infinity
-      return margin >= tuning.rescueMargin ? { read: true, beginFrame: stretch.begin, endFrame: stretch.end } : slot
+      return { ...timed, read: margin >= tuning.rescueMargin }
     })
   }
 
