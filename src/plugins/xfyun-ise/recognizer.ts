@@ -114,10 +114,11 @@ export function sentenceGrammar(slotWords: string[], lenient = false): string {
   return grammar(slotWords.map(w => `${open} ${w} | <ph>+ ${close}`).join(' '))
 }
 
-interface Segment { slot: number | undefined, phone: boolean, begin: number, end: number }
+export interface Segment { slot: number | undefined, phone: boolean, begin: number, end: number }
 
-function toSegments(found: Array<{ t: string, b: number, d: number }>): Segment[] {
-  return found.map((s) => {
+/** The decoder's segments in frames; the grammar's empty steps ("(NULL)", the first one at frame -1) are no speech. */
+export function toSegments(found: Array<{ t: string, b: number, d: number }>): Segment[] {
+  return found.filter(s => s.t !== '(NULL)').map((s) => {
     const slot = /^w(\d+)_/.exec(s.t)?.[1]
     return {
       slot: slot === undefined ? undefined : Number(slot),
