@@ -2,7 +2,7 @@
 // mean score per kind of reading, how often the right reading beats another
 // sentence by 30 points, the half readings' completeness and unread words,
 // mumbled against clear, silence, repeatability; then in Chromium the time
-// from stopEvaluating to "onResult" for a 5 s recording and the model's load
+// from stopEvaluating to "onResult" for a 5 s recording of each voice and the model's load
 // time, first from the network and then from the cache.
 // Goals: right ≥ 80, wrong ≤ 40, right − wrong ≥ 30 for ≥ 90 % of sentences;
 // half: completeness 50 ± 15 %, unread words < 30, score 25–65; mumbled ≥ 15
