@@ -85,7 +85,9 @@ export function createLogRing(size: number, echo: boolean): LogRing {
 /** Lines kept in memory: enough to read back what led to a fault. */
 export const KEPT_LINES = 50
 
-const ring = createLogRing(KEPT_LINES, import.meta.env.DEV || import.meta.env.VITE_LOG_CONSOLE === '1')
+// Outside a build (benchmarks run the sources directly) there is no build environment.
+const buildEnv = (import.meta.env as ImportMetaEnv | undefined) ?? { DEV: false, VITE_LOG_CONSOLE: undefined }
+const ring = createLogRing(KEPT_LINES, buildEnv.DEV || buildEnv.VITE_LOG_CONSOLE === '1')
 let sink: LogSink = ring.sink
 
 /** The newest lines of the log, oldest first (for a fault report or a native shell's log view). */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { decodeWav } from '@/plugins/xfyun-ise/wav'
 import { readFile } from './files'
-import { microphoneAccess, RecorderError, resample, saveRecording, startRecording } from './recorder'
+import { createResampler, microphoneAccess, RecorderError, resample, saveRecording, startRecording } from './recorder'
 
 function tone(frequency: number, rate: number, seconds = 1): Float32Array {
   return Float32Array.from({ length: Math.round(rate * seconds) }, (_, i) => Math.sin(2 * Math.PI * frequency * i / rate))
@@ -38,6 +38,18 @@ describe('resample', () => {
 
   it('keeps an empty input empty', () => {
     expect(resample(new Float32Array(0), 48000, 16000)).toHaveLength(0)
+  })
+
+  it.each([
+    [48000, 16000, [4096]],
+    [44100, 16000, [128, 1, 4096, 37]],
+    [8000, 16000, [100, 3000]],
+  ])('gives %i Hz → %i Hz block by block (blocks of %j) exactly what it gives whole', (from, to, sizes) => {
+    const input = tone(700, from, 0.7).map((s, i) => s * Math.cos(i / 97))
+    const resampler = createResampler(from, to)
+    for (let at = 0, k = 0; at < input.length; at += sizes[k++ % sizes.length]!)
+      resampler.push(input.subarray(at, at + sizes[k % sizes.length]!))
+    expect(resampler.finish()).toEqual(resample(input, from, to))
   })
 })
 

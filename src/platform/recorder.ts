@@ -103,13 +103,20 @@ const TABLE_STEPS = 512
 /** Pass band edge as a share of the lower Nyquist frequency. */
 const PASS_BAND = 0.9
 
+/** Converts a stream between sample rates block by block, as `resample` converts it whole. */
+export interface Resampler {
+  push: (block: Float32Array) => void
+  /** Every converted sample; the stream is over. */
+  finish: () => Float32Array
+}
+
 /**
- * Converts between sample rates with a Blackman-windowed sinc whose cut-off
- * sits below the lower of the two Nyquist frequencies.
+ * A Blackman-windowed sinc whose cut-off sits below the lower of the two
+ * Nyquist frequencies. Each output sample is worked out as soon as the input
+ * it needs has come, so that little is left once a recording stops; the
+ * result is the same, sample for sample, however the input was cut.
  */
-export function resample(input: Float32Array, from: number, to: number): Float32Array {
-  if (from === to)
-    return Float32Array.from(input)
+export function createResampler(from: number, to: number): Resampler {
   const ratio = to / from
   const cutoff = 0.5 * Math.min(1, ratio) * PASS_BAND // cycles per input sample
   const half = ZERO_CROSSINGS / (2 * cutoff) // kernel half-width, input samples
@@ -124,23 +131,63 @@ export function resample(input: Float32Array, from: number, to: number): Float32
     const w = 0.42 + 0.5 * Math.cos(Math.PI * t / half) + 0.08 * Math.cos(2 * Math.PI * t / half)
     table[i] = 2 * cutoff * sinc * w
   }
-  const output = new Float32Array(Math.floor(input.length * ratio))
-  for (let n = 0; n < output.length; n++) {
-    const centre = n / ratio
-    const first = Math.max(0, Math.ceil(centre - half))
-    const last = Math.min(input.length - 1, Math.floor(centre + half))
-    let sum = 0
-    for (let k = first; k <= last; k++) {
-      const pos = Math.abs(centre - k) * TABLE_STEPS
-      const i = Math.floor(pos)
-      const frac = pos - i
-      const a = table[i] ?? 0
-      const b = table[i + 1] ?? 0
-      sum += (input[k] ?? 0) * (a + (b - a) * frac)
+  let input = new Float32Array(0)
+  let length = 0
+  let output = new Float32Array(0)
+  let done = 0
+
+  /** Output samples up to `count`, reading input up to `end`. */
+  const convert = (count: number, end: number): void => {
+    if (output.length < count) {
+      const grown = new Float32Array(Math.max(count, 2 * output.length))
+      grown.set(output.subarray(0, done))
+      output = grown
     }
-    output[n] = sum
+    for (let n = done; n < count; n++) {
+      const centre = n / ratio
+      const first = Math.max(0, Math.ceil(centre - half))
+      const last = Math.min(end - 1, Math.floor(centre + half))
+      let sum = 0
+      for (let k = first; k <= last; k++) {
+        const pos = Math.abs(centre - k) * TABLE_STEPS
+        const i = Math.floor(pos)
+        const frac = pos - i
+        const a = table[i] ?? 0
+        const b = table[i + 1] ?? 0
+        sum += (input[k] ?? 0) * (a + (b - a) * frac)
+      }
+      output[n] = sum
+    }
+    done = Math.max(done, count)
   }
-  return output
+
+  return {
+    push(block) {
+      if (length + block.length > input.length) {
+        const grown = new Float32Array(Math.max(length + block.length, 2 * input.length))
+        grown.set(input.subarray(0, length))
+        input = grown
+      }
+      input.set(block, length)
+      length += block.length
+      // Only samples whose whole kernel has arrived: later input cannot change them.
+      convert(Math.max(done, Math.ceil((length - 1 - half) * ratio)), length)
+    },
+    finish() {
+      const count = Math.floor(length * ratio)
+      convert(count, length)
+      return output.slice(0, count)
+    },
+  }
+}
+
+/** Converts a whole recording between sample rates. */
+export function resample(input: Float32Array, from: number, to: number): Float32Array {
+  if (from === to)
+    return Float32Array.from(input)
+  const resampler = createResampler(from, to)
+  resampler.push(input)
+  return resampler.finish()
 }
 
 // ---- Capture ----
@@ -209,6 +256,8 @@ export async function startRecording(options: RecorderOptions = {}): Promise<Act
   const sourceRate = context.sampleRate
   const maxSamples = Math.ceil(maxDuration / 1000 * sourceRate)
   const blocks: Float32Array[] = []
+  // Converted as it comes, so that stopping leaves little to do.
+  const converting = sourceRate === targetRate ? undefined : createResampler(sourceRate, targetRate)
   let captured = 0
   let finishing: Promise<Recording> | undefined
   let resolveEnded: (recording: Recording) => void = () => {}
@@ -232,8 +281,7 @@ export async function startRecording(options: RecorderOptions = {}): Promise<Act
       node.port.onmessage = null
       node.disconnect()
       release()
-      const raw = joinBlocks(blocks, maxSamples)
-      const samples = resample(raw, sourceRate, targetRate)
+      const samples = converting?.finish() ?? joinBlocks(blocks, maxSamples)
       const recording: Recording = {
         sampleRate: targetRate,
         samples,
@@ -254,7 +302,10 @@ export async function startRecording(options: RecorderOptions = {}): Promise<Act
     }
     if (type !== 'chunk' || !samples || finishing)
       return
-    blocks.push(samples)
+    if (converting)
+      converting.push(samples.subarray(0, Math.max(0, maxSamples - captured)))
+    else
+      blocks.push(samples)
     captured += samples.length
     options.onLevel?.(rms(samples))
     options.onSamples?.(samples, sourceRate)

@@ -246,8 +246,9 @@ export async function createRecognizer(module: RecognizerModule, files: Record<s
       const to = stretch.end + STRETCH_MARGIN
       const piece = audio.subarray(Math.round(from * perFrame), Math.round(to * perFrame))
       const word = decode(grammar(names[i]!), piece)
-      const loop = decode(grammar('<ph>+'), piece)
-      const margin = word && loop && word.found.some(s => s.slot === i) ? (word.score - loop.score) / (to - from) : -Infinity
+      // The loop alone costs the most: only a word that was found at all needs it.
+      const loop = word?.found.some(s => s.slot === i) ? decode(grammar('<ph>+'), piece) : undefined
+      const margin = word && loop ? (word.score - loop.score) / (to - from) : -Infinity
       return { ...timed, read: margin >= tuning.rescueMargin }
     })
   }
