@@ -214,19 +214,21 @@ export class IseStandIn implements XFYunIse {
       return
     }
     this.emit('onEndOfSpeech', {})
+    // Sent off first, then the file is written while the reading is scored.
+    const scoring = (async () => (session.run ?? this.deps.begin(session.text, recording.sampleRate)).finish(recording.samples, recording.sampleRate))()
+    // The reading is kept even unscored: it can still be played back.
+    const saved = this.save(session, recording)
     let result: string
     try {
-      const run = session.run ?? this.deps.begin(session.text, recording.sampleRate)
-      result = await run.finish(recording.samples, recording.sampleRate)
+      result = await scoring
     }
     catch (err) {
-      // The reading is kept even unscored: it can still be played back.
-      await this.save(session, recording)
+      await saved
       this.emit('onError', { errorCode: ISE_ERROR.evaluationFailed, errorDesc: `evaluation failed: ${errorText(err)}` })
       return
     }
     // The file is written before the result: pages use it as soon as they are told.
-    await this.save(session, recording)
+    await saved
     this.emit('onResult', { result, islast: true })
   }
 
