@@ -87,6 +87,10 @@ describe('dataTable', () => {
     expect(w.emitted('tap')).toEqual([[rows[2], 'name']])
   })
 
+  it('is as wide as its columns, so it lays out from them alone', () => {
+    expect(mountTable().get('table').attributes('style')).toContain('width: calc(7ch + 7ch + 11ch)')
+  })
+
   it('shows the empty text under the header row', () => {
     const w = mount(DataTable<Row>, { props: { columns, rows: [], rowKey: r => r.name, label: 't', emptyText: '暂无更多数据' } })
     expect(w.findAll('th')).toHaveLength(3)
