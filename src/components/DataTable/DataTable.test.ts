@@ -112,7 +112,7 @@ describe('dataTable', () => {
     const w = mountTable(many)
     expect(w.get('table').attributes('aria-rowcount')).toBe('61')
     const drawn = w.findAll('[data-test="table-row"]')
-    expect(drawn).toHaveLength(16)
+    expect(drawn).toHaveLength(22)
     expect(drawn.map(r => r.attributes('aria-rowindex')).slice(0, 3)).toEqual(['2', '3', '4'])
     // stripes follow the row's place in the class, not in the drawn slice
     expect(drawn.map(r => r.classes().includes('data-table__row--even')).slice(0, 4)).toEqual([false, true, false, true])
