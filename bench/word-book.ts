@@ -38,13 +38,18 @@ const INSTRUMENT = `
 
 // Runs in the page: asks for each next page as a user would (the footer while
 // the list is too short to scroll, then scrolling to the bottom) and waits for
-// its rows.
+// all ten of its rows.
 const PAGE_ALL = `async (total) => {
   const frame = () => new Promise(r => requestAnimationFrame(r))
   const scroller = document.querySelector('.page-host--active [data-test="page-scroll"]')
   const list = document.querySelector('.page-host--active [data-test="new-words"]')
-  // One block per page and the footer; counting the rows themselves would cost more than drawing them.
-  const count = () => (list.children.length - 1) * 10
+  // One block per page and the footer: full blocks before the newest, and the
+  // rows the newest has drawn so far (it may draw them over a few frames).
+  // Counting every row would cost more than drawing them.
+  const count = () => {
+    const blocks = list.children.length - 1
+    return blocks < 1 ? 0 : (blocks - 1) * 10 + list.children[blocks - 1].querySelectorAll('[data-test="word-row"]').length
+  }
   const scrolled = top => new Promise((resolve) => {
     scroller.addEventListener('scroll', resolve, { once: true })
     scroller.scrollTo(0, top)
@@ -64,7 +69,7 @@ const PAGE_ALL = `async (total) => {
     else {
       document.querySelector('.page-host--active button[data-test="list-footer"]').click()
     }
-    while (count() === before)
+    while (count() < Math.min(before + 10, total))
       await frame()
     await frame()
     times.push(performance.now() - asked)

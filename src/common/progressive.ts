@@ -12,6 +12,8 @@ export interface ProgressiveOptions {
   chunk: number
   /** main-thread time one chunk may take to mount, in ms */
   budgetMs?: number
+  /** most items of one later chunk, where drawing them costs more than mounting shows */
+  maxChunk?: number
 }
 
 export interface FrameScheduler {
@@ -69,7 +71,7 @@ export function useProgressiveCount(total: () => number, opts: ProgressiveOption
     const started = scheduler.now()
     shown.value = Math.min(n, shown.value + size)
     await nextTick()
-    size = nextChunk(size, scheduler.now() - started, budget)
+    size = Math.min(opts.maxChunk ?? Infinity, nextChunk(size, scheduler.now() - started, budget))
     scheduler.next(() => void step())
   }
 
