@@ -57,4 +57,21 @@ describe('wordBlock', () => {
     expect(seen).toEqual([4, 7, 10, 10])
     wrapper.unmount()
   })
+
+  it('draws a block coming back into sight a few rows a frame, as high as it was meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
+    let report: NearCallback = () => {}
+    const tracker: NearTracker = { ...quiet, observe: (_, cb) => void (report = cb) }
+    const wrapper = mount(WordBlock, { props: { rows: entries(10), tracker, first: 10 } })
+    const drawn = () => wrapper.findAll('[data-test="word-row"]').length
+    report(false, 700)
+    await nextTick()
+    expect(drawn()).toBe(0)
+    report(true, 700)
+    await nextTick()
+    expect([drawn(), wrapper.get('[data-test="word-block"]').attributes('style')]).toEqual([4, 'min-height: 700px;'])
+    await vi.advanceTimersByTimeAsync(100)
+    expect([drawn(), wrapper.get('[data-test="word-block"]').attributes('style')]).toEqual([10, undefined])
+    wrapper.unmount()
+  })
 })
