@@ -109,6 +109,9 @@ async function main(): Promise<void> {
     const tasks = longest > 0 ? `longest task ${longest.toFixed(0)} ms` : `no task over ${LONG_TASK_MS} ms`
     console.info(`  ${tasks} (goal ≤ ${LONG_TASK_MS}) ${longest <= LONG_TASK_MS ? 'ok' : 'OVER'}`)
     console.info(`  longest task over the first 20 pages ${longestOf(l => l.slice(0, 20)).toFixed(0)} ms, over the last 20 ${longestOf(l => l.slice(-20)).toFixed(0)} ms (0: none over ${LONG_TASK_MS})`)
+    // One slow moment of a loaded machine decides the longest task; how many pages had one shows the trend.
+    const withLong = samples.map(s => s.longestPerPage.filter(t => t > 0).length)
+    console.info(`  pages with a task over ${LONG_TASK_MS} ms: ${withLong.reduce((a, b) => a + b, 0)} of ${all.length} (by round ${withLong.join(', ')})`)
   }
   finally {
     await bench.close()
