@@ -1,13 +1,15 @@
 // Render time of a 500-course list and of a 1,000-row chapter tree at CPU x4,
 // measured in the browser from the arrival of the data (for the course list the
 // later of courses and categories) to the frame after the first screen of rows
-// is in the page, and to the frame after every row is; with the longest task
-// started after the data arrived. Long lists mount a chunk per frame, so the
-// first figure is what the user waits for.
+// is in the page, and to the frame after the whole list is (every chapter row;
+// every block of courses, far ones being empty boxes); with the longest task
+// that ran after the first reply of the list landed, until the whole list is in.
+// Long lists mount a chunk per frame, so the first figure is what the user waits for.
 // Goal: first screen ≤ 150 ms each, no long task over 50 ms.
 import type { Browser, Page } from 'playwright-core'
 import type { Painted } from './lib/render'
 import { configure as configureServers, login, median, newPage as openPage, startSite } from './lib/render'
+import { startTrace } from './lib/trace'
 
 const SERVER_PORT = 18901
 const APP_PORT = 15301
@@ -15,6 +17,8 @@ const SERVER = `http://127.0.0.1:${SERVER_PORT}`
 const APP = `http://127.0.0.1:${APP_PORT}/`
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
 const COURSES = 500
+// Courses per block of the course list (its BLOCK)
+const COURSE_BLOCK = 4
 const CHAPTER_ROWS = 1000
 const UNIT = '1012'
 const GOAL_MS = 150
@@ -31,32 +35,43 @@ interface Sample {
   longest: number
 }
 
-/** Time from the first reply of each path (the last of them to arrive) to the rows being painted, and the longest task after it. */
+/**
+ * Time from the first reply of each path (the last of them to arrive) to the
+ * rows being painted, and the longest task that ended after the first of them
+ * landed: handling the first reply is part of drawing the list, and a task
+ * still running when the data lands holds the list back.
+ */
 async function measure(page: Page, paths: string[], painted: Painted): Promise<Sample> {
   return page.evaluate(({ paths, painted }) => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    const arrived = Math.max(...paths.map(p => resources.find(e => e.name.includes(p))?.responseEnd ?? Number.NaN))
-    // Tasks started by the reply; one already running when it lands is the page's own opening.
-    const longest = window.__bench.longTasks.filter(t => t.start >= arrived).reduce((m, t) => Math.max(m, t.duration), 0)
+    const ends = paths.map(p => resources.find(e => e.name.includes(p))?.responseEnd ?? Number.NaN)
+    const arrived = Math.max(...ends)
+    const first = Math.min(...ends)
+    const longest = window.__bench.longTasks.filter(t => t.start + t.duration > first).reduce((m, t) => Math.max(m, t.duration), 0)
     return { shown: painted.shown - arrived, complete: painted.complete - arrived, longest }
   }, { paths, painted })
 }
 
-async function courseRound(browser: Browser): Promise<Sample> {
+// BENCH_TRACE=<prefix>: a CPU profile of the first round of each list.
+async function courseRound(browser: Browser, traced: boolean): Promise<Sample> {
   const { context, page } = await newPage(browser)
+  const stopTrace = traced ? await startTrace(page, 'courses') : undefined
   await login(page)
-  const painted = await page.evaluate(n => window.__bench.rowsPainted('[data-test="course-row"]', 8, n), COURSES)
+  const painted = await page.evaluate(n => window.__bench.rowsPainted('[data-test="course-row"]', 8, n, '[data-test="course-block"]'), Math.ceil(COURSES / COURSE_BLOCK))
+  await stopTrace?.()
   const sample = await measure(page, ['getBookList.html', 'getBookType.html'], painted)
   await context.close()
   return sample
 }
 
-async function chapterRound(browser: Browser): Promise<Sample & { reload: number }> {
+async function chapterRound(browser: Browser, traced: boolean): Promise<Sample & { reload: number }> {
   const { context, page } = await newPage(browser)
   await login(page)
   await page.locator('.page-host--active [data-test="course-row"]').first().click()
+  const stopTrace = traced ? await startTrace(page, 'chapters') : undefined
   await page.locator('.page-host--active [data-test="unit-row"]').nth(1).click()
   const painted = await page.evaluate(n => window.__bench.rowsPainted('[data-test="chapter-row"]', 15, n), CHAPTER_ROWS)
+  await stopTrace?.()
   const first = await measure(page, ['getChapterList.html'], painted)
   // The first show asks again; time that reply's re-render too.
   await page.waitForFunction(() => performance.getEntriesByType('resource').filter(e => e.name.includes('getChapterList.html')).length >= 2)
@@ -94,12 +109,12 @@ async function main(): Promise<void> {
     if (part !== 'chapters') {
       await configure({ generatedCatalogue: { courses: COURSES } })
       for (let i = 0; i < ROUNDS; i++)
-        courses.push(await courseRound(browser))
+        courses.push(await courseRound(browser, i === 0))
     }
     if (part !== 'courses') {
       await configure({ generatedCatalogue: { chapters: { [UNIT]: CHAPTER_ROWS } } })
       for (let i = 0; i < ROUNDS; i++)
-        chapters.push(await chapterRound(browser))
+        chapters.push(await chapterRound(browser, i === 0))
     }
 
     console.info('catalogue render at CPU x4')

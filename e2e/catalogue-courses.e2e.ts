@@ -16,10 +16,10 @@ const list = (page: Page) => activePage(page).getByTestId('course-groups')
 const headers = (page: Page) => list(page).locator('.van-index-anchor')
 const rows = (page: Page) => list(page).getByTestId('course-row')
 const row = (page: Page, title: string) => rows(page).filter({ hasText: title })
-// `has` is relative to the swipe cell, so its locator starts from the page.
+// `has` is relative to the swipe row, so its locator starts from the page.
 function deleteOf(page: Page, title: string) {
   return list(page)
-    .locator('.van-swipe-cell', { has: page.getByTestId('course-row').filter({ hasText: title }) })
+    .locator('.swipe-row', { has: page.getByTestId('course-row').filter({ hasText: title }) })
     .getByRole('button', { name: '删除' })
 }
 

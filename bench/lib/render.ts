@@ -15,7 +15,8 @@ declare global {
   interface Window {
     __bench: {
       longTasks: Array<{ start: number, duration: number }>
-      rowsPainted: (selector: string, first: number, all: number) => Promise<Painted>
+      /** `allSelector` (default `selector`): what there are `all` of once the whole list is in the page */
+      rowsPainted: (selector: string, first: number, all: number, allSelector?: string) => Promise<Painted>
     }
   }
 }
@@ -33,13 +34,13 @@ const INSTRUMENT = `
     longTasks,
     // When the first screen of rows and when all rows were painted: the frame
     // after the one that laid them out.
-    rowsPainted: async (selector, first, all) => {
-      const count = () => document.querySelectorAll('.page-host--active ' + selector).length
-      while (count() < first)
+    rowsPainted: async (selector, first, all, allSelector = selector) => {
+      const count = (s) => document.querySelectorAll('.page-host--active ' + s).length
+      while (count(selector) < first)
         await frame()
       await frame()
       const shown = performance.now()
-      while (count() < all)
+      while (count(allSelector) < all)
         await frame()
       await frame()
       return { shown, complete: performance.now() }

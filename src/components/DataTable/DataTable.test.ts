@@ -87,6 +87,20 @@ describe('dataTable', () => {
     expect(w.emitted('tap')).toEqual([[rows[2], 'name']])
   })
 
+  it('is as wide as its columns, and pins its first column once scrolled sideways only', async () => {
+    const w = mountTable()
+    expect(w.get('table').attributes('style')).toContain('width: calc(7ch + 7ch + 11ch)')
+    const box = w.get('[data-test="data-table"]')
+    await box.trigger('scroll')
+    expect(box.classes()).not.toContain('data-table--pinned')
+    box.element.scrollLeft = 30
+    await box.trigger('scroll')
+    expect(box.classes()).toContain('data-table--pinned')
+    box.element.scrollLeft = 0
+    await box.trigger('scroll')
+    expect(box.classes()).toContain('data-table--pinned')
+  })
+
   it('shows the empty text under the header row', () => {
     const w = mount(DataTable<Row>, { props: { columns, rows: [], rowKey: r => r.name, label: 't', emptyText: '暂无更多数据' } })
     expect(w.findAll('th')).toHaveLength(3)

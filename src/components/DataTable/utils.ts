@@ -1,4 +1,5 @@
 import type { DataColumn, DataSort, SortOrder } from './types'
+import { textWidthCh } from '@/common/textWidth'
 
 /** The number a cell stands for: "75.0%" → 75, "9/20" → 0.45; undefined for empty or dash. */
 export function cellNumber(text: string): number | undefined {
@@ -49,13 +50,7 @@ export function isActiveLink<R>(column: DataColumn<R>, row: R): boolean {
   return typeof column.link === 'function' ? column.link(row) : column.link === true
 }
 
-/** Rough width of a text in `ch`: wide (CJK) characters count two. */
-export function textWidthCh(text: string): number {
-  let w = 0
-  for (const ch of text)
-    w += /[\u1100-\u115F\u2E80-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6]/.test(ch) ? 2 : 1
-  return w
-}
+export { textWidthCh }
 
 const SAMPLE_ROWS = 200
 const PADDING_CH = 3

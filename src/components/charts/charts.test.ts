@@ -50,11 +50,16 @@ function fakeKit(width = 155) {
   return { calls, parts, options, sizes, render: () => rendered(), provide: { [CHART_KIT as symbol]: load } }
 }
 
-// set up after the first layout, drawn a frame later
+/** The tasks that charts take turns in (`chartTask`) have run `n` times. */
+async function turns(n = 1): Promise<void> {
+  for (let i = 0; i < n; i++)
+    await new Promise(r => setTimeout(r))
+}
+
+// laid out, then set up and drawn in turns of their own
 async function laidOut(): Promise<void> {
   await flushPromises()
-  await new Promise(r => setTimeout(r))
-  await new Promise(r => requestAnimationFrame(r))
+  await turns(3)
 }
 
 afterEach(() => {
@@ -77,8 +82,11 @@ describe('charts', () => {
     expect(wrapper.get('[data-test="chart-figures"]').text()).toBe('学习进度 33%')
 
     await wrapper.setProps({ data: progressGauge(33.4) })
+    await turns()
     expect(kit.calls).toEqual(['init', 'setOption'])
     await wrapper.setProps({ data: progressGauge(81) })
+    expect(kit.calls).toEqual(['init', 'setOption'])
+    await turns()
     expect(kit.calls).toEqual(['init', 'setOption', 'setOption'])
     expect(wrapper.get('[data-test="chart-figures"]').text()).toBe('学习进度 81%')
 

@@ -8,6 +8,8 @@ import { columnOption } from './options'
 
 use([BarChart, GridComponent, LegendComponent])
 
-warmUp([() => columnOption({ categories: ['一', '二'], series: [{ name: '一', data: [1, 2] }, { name: '二', data: [2, 1] }] }, { legend: true, slanted: true }, 320)])
+// ten slanted names and their figures, as a class's top ten are drawn
+const NAMES = ['王小明', '李华', '张伟', '刘洋', '陈静', '杨帆', '赵磊', '黄欣怡', '周文博', '吴婷']
+warmUp([() => columnOption({ categories: NAMES, series: [{ name: '', data: NAMES.map((_, i) => 95 - i * 1.5) }] }, { slanted: true, valueAxis: { min: 0, max: 100, splitNumber: 5 } }, 390)], { width: 390, height: 160 })
 
 export { chartKit } from './kit'

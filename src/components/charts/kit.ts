@@ -9,13 +9,17 @@ import { gaugeOption, progressGauge, ringOption, scoreRing } from './options'
 
 use([GaugeChart, CanvasRenderer])
 
-function drawOffScreen(option: object): void {
+/** Where warm-ups draw: a dial's size on a phone; column charts take the column's width. */
+export interface WarmUpSize { width: number, height: number }
+
+function drawOffScreen(option: object, size: WarmUpSize): void {
   const el = document.createElement('div')
-  el.style.cssText = 'position:fixed;left:-1000px;top:0;width:160px;height:160px;visibility:hidden'
+  el.style.cssText = `position:fixed;left:-1000px;top:0;width:${size.width}px;height:${size.height}px;visibility:hidden`
   document.body.append(el)
   try {
     const chart = init(el, undefined, { renderer: 'canvas' })
-    chart.setOption({ ...option, animation: false })
+    // animated as the real ones are: setting up the animation is part of a first drawing
+    chart.setOption({ ...option })
     chart.getZr().refreshImmediately()
     chart.dispose()
   }
@@ -30,20 +34,20 @@ function drawOffScreen(option: object): void {
  * compiled on first use), and this moves that cost out of the moment a report
  * arrives without making one long task of all kinds together.
  */
-export function warmUp(options: Array<() => object>): void {
+export function warmUp(options: Array<() => object>, size: WarmUpSize = { width: 160, height: 160 }): void {
   if (typeof requestIdleCallback !== 'function')
     return
   const next = (): void => {
     const option = options.shift()
     if (!option)
       return
-    drawOffScreen(option())
+    drawOffScreen(option(), size)
     requestIdleCallback(next, { timeout: 2000 })
   }
   requestIdleCallback(next, { timeout: 2000 })
 }
 
-warmUp([() => gaugeOption(progressGauge(50)), () => ringOption(scoreRing(50), 0.5)])
+warmUp([() => gaugeOption(progressGauge(50), { splitNumber: 5, titleFontSize: 20 }), () => ringOption(scoreRing('77.1'), 0.5)])
 
 export const chartKit: ChartKit = {
   init: (el, size) => init(el, undefined, { renderer: 'canvas', ...size }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bandColor, columnFigures, columnOption, gaugeOption, percentText, progressGauge, ringOption, scoreRing } from './options'
+import { bandColor, columnFigures, columnGrid, columnOption, gaugeOption, percentText, progressGauge, ringOption, scoreRing } from './options'
 
 interface GaugeSeries {
   startAngle: number
@@ -117,6 +117,30 @@ describe('column chart', () => {
     expect(o.yAxis.max).toBe(max)
     expect(o.series[0].data).toEqual([3])
     expect(o.series[0].barMaxWidth).toBeCloseTo(37.5)
+  })
+
+  describe('grid margins from the label texts', () => {
+    const one = (categories: string[], data: number[]) => ({ categories, series: [{ name: '', data }] })
+    const fixed = { min: 0, max: 100, splitNumber: 5 }
+
+    it('leaves room below for the longest slanted name, and one line for straight ones', () => {
+      const short = columnGrid(one(['李华', '张伟'], [1, 2]), { slanted: true, valueAxis: fixed }, 390)
+      const long = columnGrid(one(['李华', '高中英语 必修一'], [1, 2]), { slanted: true, valueAxis: fixed }, 390)
+      const straight = columnGrid(one(['李华', '高中英语 必修一'], [1, 2]), { valueAxis: fixed }, 390)
+      expect(long.bottom).toBeGreaterThan(Number(short.bottom) + 30)
+      expect(straight.bottom).toBe(29)
+      expect(columnGrid(one(['A'], [1]), { legend: true }, 390).bottom).toBe(53)
+      expect(long).toMatchObject({ containLabel: false, outerBoundsMode: 'none', top: 24, right: 8 })
+    })
+
+    it.each([
+      // the value labels set the left margin, unless the first slanted name hangs further out
+      [one(['A', 'B'], [1, 2]), fixed, 34],
+      [one(['A', 'B'], [4043, 2]), 'data' as const, 40],
+      [one(['英语听说训练与演讲', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J'], [1, 2]), fixed, 65],
+    ])('left margin %#', (chart, valueAxis, left) => {
+      expect(columnGrid(chart, { slanted: true, valueAxis }, 390).left).toBe(left)
+    })
   })
 
   it('draws no categories and no columns when there is nothing', () => {

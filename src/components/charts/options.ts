@@ -1,7 +1,8 @@
 // Pure builders of the chart kit's options. Sizes given in layout units are
 // turned into pixels with `unit` (pixels per layout unit of the drawn chart).
-import type { ChartBand, ColumnData, ColumnLook, ProgressGauge, ScoreRing } from './types'
+import type { ChartBand, ColumnData, ColumnLook, ProgressGauge, ScoreRing, ValueAxis } from './types'
 import { num, text } from '@/common/decode'
+import { textWidthPx } from '@/common/textWidth'
 
 export const PROGRESS_BANDS: readonly ChartBand[] = [
   { value: 0.2, color: '#f04864' },
@@ -125,6 +126,50 @@ function figure(v: unknown): number {
   return num(v) ?? 0
 }
 
+/** The longest text the value axis may show: its fixed ends, or the figures rounded up to a round step. */
+function valueLabels(chart: ColumnData, axis: ValueAxis): string[] {
+  if (axis !== 'data')
+    return [String(axis.min), String(axis.max)]
+  const figures = chart.series.flatMap(s => chart.categories.map((_, i) => figure(s.data[i])))
+  const top = Math.max(0, ...figures)
+  const step = 10 ** Math.floor(Math.log10(Math.max(1, top)))
+  const labels = [String(Math.ceil(top / step) * step), top < 5 ? '0.0' : '0']
+  const bottom = Math.min(0, ...figures)
+  return bottom < 0 ? [...labels, String(Math.floor(bottom))] : labels
+}
+
+const EDGE = 8
+/** The kit's gap between an axis and its labels. */
+const LABEL_GAP = 8
+
+/**
+ * Grid margins that leave room for the labels, worked out from their texts:
+ * the kit would otherwise lay every label out once more to find its bounds,
+ * the largest part of drawing a column chart.
+ */
+export function columnGrid(chart: ColumnData, look: ColumnLook, widthPx: number): Record<string, number | string | boolean> {
+  const fontSize = look.fontSize ?? 11
+  const line = fontSize * 1.2
+  const names = chart.categories.map(c => textWidthPx(c, fontSize))
+  const valueWidth = Math.max(...valueLabels(chart, look.valueAxis ?? 'data').map(t => textWidthPx(t, fontSize)))
+  const slant = Math.SQRT1_2
+  // a slanted name hangs down and to the left of its column; a straight one is centred under it
+  const below = look.slanted ? (Math.max(0, ...names) + line / 2) * slant : line
+  const first = names[0] ?? 0
+  const last = names.at(-1) ?? 0
+  const firstReach = look.slanted ? (first + line / 2) * slant : first / 2
+  const lastReach = look.slanted ? 0 : last / 2
+  const band = Math.max(1, widthPx - 2 * EDGE - valueWidth - LABEL_GAP) / Math.max(1, names.length)
+  return {
+    left: Math.round(EDGE + Math.max(valueWidth + LABEL_GAP, firstReach - band / 2)),
+    right: Math.round(EDGE + Math.max(0, lastReach - band / 2)),
+    top: 24,
+    bottom: Math.round(LABEL_GAP + below + (look.legend ? 32 : EDGE)),
+    containLabel: false,
+    outerBoundsMode: 'none',
+  }
+}
+
 export function columnOption(chart: ColumnData, look: ColumnLook, widthPx: number): object {
   const fontSize = look.fontSize ?? 11
   const axis = look.valueAxis ?? 'data'
@@ -134,7 +179,7 @@ export function columnOption(chart: ColumnData, look: ColumnLook, widthPx: numbe
     animation: true,
     textStyle: { fontSize },
     legend: { show: look.legend ?? false, bottom: 0, textStyle: { fontSize } },
-    grid: { left: 8, right: 8, top: 24, bottom: look.legend ? 32 : 8, containLabel: true },
+    grid: columnGrid(chart, look, widthPx),
     xAxis: {
       type: 'category',
       data: chart.categories,

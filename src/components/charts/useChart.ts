@@ -3,6 +3,7 @@ import type { ChartInstance, ChartKit, ChartSize } from './types'
 import { inject, onBeforeUnmount, onMounted, ref, watch } from 'vue'
 import { errorText } from '@/common/decode'
 import { logDebug } from '@/common/log'
+import { chartTask } from './chartTasks'
 
 /** 'empty': ready, with nothing to draw yet */
 export type ChartState = 'loading' | 'empty' | 'drawn' | 'failed'
@@ -34,7 +35,8 @@ export const CHART_KIT: InjectionKey<(parts: ChartParts) => Promise<ChartKit>> =
  * Draws `build(unit)` into `el` (unit: pixels per layout unit, from the drawn
  * width and `widthUnits`), redraws when the option or the element's size
  * changes, and disposes of the chart with its component. While `build` gives
- * nothing the chart is set up but blank, so a reply only has to draw.
+ * nothing the chart is set up but blank, so a reply only has to draw. Set-up
+ * and each drawing wait their turn among all charts (`chartTask`).
  */
 export function useChart(el: Ref<HTMLElement | undefined>, widthUnits: () => number, build: (unit: number) => object | undefined, parts: ChartParts = 'dials'): Ref<ChartState> {
   const load = inject(CHART_KIT, loadChartKit)
@@ -42,7 +44,12 @@ export function useChart(el: Ref<HTMLElement | undefined>, widthUnits: () => num
   let chart: ChartInstance | undefined
   let gone = false
   let observer: ResizeObserver | undefined
-  let firstDraw = 0
+  // the laid-out size, and whether the set-up is queued or done
+  let size: ChartSize | undefined
+  let setUp = false
+  let cancelSetUp = () => {}
+  let cancelDraw: (() => void) | undefined
+  let forced = false
   // The drawn width as the resize observer last reported it: reading it from
   // the element would force a layout of the whole page per chart.
   let width = 0
@@ -72,6 +79,19 @@ export function useChart(el: Ref<HTMLElement | undefined>, widthUnits: () => num
     chart.setOption(option, true)
   }
 
+  /** One drawing in the chart's next turn, with the option and size of that moment. */
+  function drawSoon(force = false): void {
+    forced ||= force
+    if (cancelDraw)
+      return
+    cancelDraw = chartTask(() => {
+      cancelDraw = undefined
+      const f = forced
+      forced = false
+      draw(f)
+    })
+  }
+
   function start(k: ChartKit, target: HTMLElement, size?: ChartSize): void {
     chart = k.init(target, size)
     chart.on('rendered', () => {
@@ -91,29 +111,32 @@ export function useChart(el: Ref<HTMLElement | undefined>, widthUnits: () => num
       return
     width = w
     chart.resize()
-    draw(true)
+    drawSoon(true)
   }
 
-  // Set up after the first layout with the size it gave, and drawn a frame
-  // later: set-up and drawing of one chart each stay a short task.
+  // Set up after the first layout with the size it gave, and drawn in a later
+  // turn: set-up and drawing of one chart each stay a short task.
   function onSize(k: ChartKit, target: HTMLElement, box: DOMRectReadOnly): void {
     if (box.width <= 0 || box.width === width)
       return
     width = box.width
-    const size = { width: box.width, height: box.height }
-    if (chart) {
-      chart.resize(size)
-      draw(true)
+    size = { width: box.width, height: box.height }
+    if (setUp) {
+      chart?.resize(size)
+      drawSoon(true)
       return
     }
-    try {
-      start(k, target, size)
-    }
-    catch (err) {
-      fail(err)
-      return
-    }
-    firstDraw = requestAnimationFrame(() => draw())
+    setUp = true
+    cancelSetUp = chartTask(() => {
+      try {
+        start(k, target, size)
+      }
+      catch (err) {
+        fail(err)
+        return
+      }
+      drawSoon()
+    })
   }
 
   onMounted(async () => {
@@ -133,7 +156,7 @@ export function useChart(el: Ref<HTMLElement | undefined>, widthUnits: () => num
       }
       start(k, target)
       width = target.clientWidth
-      draw()
+      drawSoon()
       window.addEventListener('resize', onWindowResize)
     }
     catch (err) {
@@ -141,12 +164,13 @@ export function useChart(el: Ref<HTMLElement | undefined>, widthUnits: () => num
     }
   })
 
-  watch(() => build(unit()), () => draw())
+  watch(() => build(unit()), () => drawSoon())
 
   onBeforeUnmount(() => {
     gone = true
     observer?.disconnect()
-    cancelAnimationFrame(firstDraw)
+    cancelSetUp()
+    cancelDraw?.()
     window.removeEventListener('resize', onWindowResize)
     chart?.dispose()
     chart = undefined

@@ -36,9 +36,20 @@ const sameCategory = (c: CourseRecord, cat: CategoryRecord) => String(c.bookType
  * Courses of no listed category appear nowhere.
  */
 export function groupCourses(courses: readonly CourseRecord[], categories: readonly CategoryRecord[], role: string, search: string): CourseGroup[] {
-  const shown = courses.filter(c => matchesSearch(c.title, search))
+  // One pass over the courses, not one per category: hundreds of courses are grouped on the way to the first screen.
+  const byType = new Map<string, CourseRecord[]>()
+  for (const c of courses) {
+    if (!matchesSearch(c.title, search))
+      continue
+    const key = String(c.bookType)
+    const list = byType.get(key)
+    if (list)
+      list.push(c)
+    else
+      byType.set(key, [c])
+  }
   return categories.map((category) => {
-    const mine = shown.filter(c => sameCategory(c, category))
+    const mine = byType.get(String(category.parentId)) ?? []
     return {
       category,
       courses: role === STUDENT_ROLE

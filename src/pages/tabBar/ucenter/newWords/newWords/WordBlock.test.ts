@@ -1,5 +1,5 @@
 import type { BookEntry } from './book'
-import type { NearCallback, NearTracker } from './nearViewport'
+import type { NearCallback, NearTracker } from '@/common/nearViewport'
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'

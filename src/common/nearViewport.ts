@@ -1,6 +1,8 @@
 // Which page blocks are near the visible part of the list. Blocks far away are
 // drawn as empty boxes of their last height, so the page stays as cheap to grow
 // at entry 2,000 as at entry 20.
+import type { ComputedRef, Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 
 export type NearCallback = (near: boolean, height: number) => void
 
@@ -36,4 +38,29 @@ export function createNearTracker(margin = '1500px 0px'): NearTracker {
       callbacks.clear()
     },
   }
+}
+
+/**
+ * A block's nearness, for its template: `near` (draw the rows) and `style`
+ * (when far, a box of `height`, the height it had with its rows). A new block starts
+ * near: it arrives where the user is looking.
+ */
+export function useNearBlock(root: Ref<HTMLElement | undefined>, tracker: () => NearTracker): { near: Ref<boolean>, height: Readonly<Ref<number>>, style: ComputedRef<{ height: string } | undefined> } {
+  const near = ref(true)
+  const height = ref(0)
+  onMounted(() => {
+    if (!root.value)
+      return
+    tracker().observe(root.value, (isNear, h) => {
+      // Measured while its rows are still there.
+      if (!isNear && near.value)
+        height.value = h
+      near.value = isNear
+    })
+  })
+  onBeforeUnmount(() => {
+    if (root.value)
+      tracker().unobserve(root.value)
+  })
+  return { near, height, style: computed(() => near.value ? undefined : { height: `${height.value}px` }) }
 }
