@@ -1,10 +1,16 @@
 // Navigation at CPU x4: from the tap to the frame after the next page is on
 // screen, for a push (course list → units → chapters), a back and a tab switch
 // (p75 of each), and the JavaScript heap and DOM nodes after garbage collection
-// before, halfway through and after 100 cycles of course list → units →
-// chapters → back → back.
+// over 100 cycles of course list → units → chapters → back → back: growth from
+// before the first visit, from after the first cycle, and the slope over the
+// last 50 cycles; then heap snapshots by kind, which tell what the app keeps
+// from the engine's compiled code and the browser's bounded timing buffers
+// (BENCH_JS_FLAGS="--no-opt --no-maglev --no-sparkplug" shows the heap without
+// the optimised code).
 // Goals: each p75 ≤ 100 ms; heap growth ≤ 10 %.
 import type { Browser, CDPSession, Page } from 'playwright-core'
+import type { HeapGraph } from './lib/heap'
+import { HEAP_KINDS, heapByKind, takeHeapSnapshot } from './lib/heap'
 import { loginAs, startBenchApp } from './lib/site'
 
 const SERVER_PORT = 18907
@@ -14,6 +20,9 @@ const CYCLES = Number(process.env.BENCH_CYCLES ?? 100)
 const TAB_ROUNDS = 20
 const NAV_GOAL_MS = 100
 const HEAP_GOAL = 0.10
+// Heap snapshots after these cycles (and after the first), read by kind; with
+// BENCH_HEAP=<prefix> also written to files (see lib/heap.ts).
+const SNAPSHOTS = [10, CYCLES - Math.floor(CYCLES / 2), CYCLES]
 
 const BOOK_LIST = 'pages/tabBar/course/bookList/bookList'
 const UNIT_LIST = 'pages/tabBar/course/unitList/unitList'
@@ -60,14 +69,20 @@ function tap(page: Page, selector: string, target: string, ready = ''): Promise<
 async function login(page: Page): Promise<void> {
   await loginAs(page, 'stu01')
   await page.locator(`${ACTIVE} [data-test="course-row"]`).first().waitFor()
+  // The baseline is taken once the login screen is gone (a locator wait: a page
+  // function would load the test driver's own script into the measured heap).
+  await page.locator('.page-host').nth(1).waitFor({ state: 'detached' })
 }
 
-async function memory(cdp: CDPSession): Promise<{ heap: number, nodes: number }> {
+interface Memory { heap: number, nodes: number, listeners: number }
+
+async function memory(cdp: CDPSession): Promise<Memory> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   const value = (name: string) => metrics.find(m => m.name === name)?.value ?? Number.NaN
-  return { heap: value('JSHeapUsedSize'), nodes: value('Nodes') }
+  const { jsEventListeners } = await cdp.send('Memory.getDOMCounters')
+  return { heap: value('JSHeapUsedSize'), nodes: value('Nodes'), listeners: jsEventListeners }
 }
 
 /** One cycle; the rows of each list are waited for (outside the timing) so every visit loads its data. */
@@ -90,6 +105,16 @@ function line(name: string, values: number[]): void {
   console.info(`    ${name}: p75 ${p75.toFixed(0)} ms, median ${quantile(values, 0.5).toFixed(0)} ms over ${values.length} (goal ≤ ${NAV_GOAL_MS}) ${p75 <= NAV_GOAL_MS ? 'ok' : 'OVER'}`)
 }
 
+/** Least-squares slope of heap against cycle, in bytes a cycle. */
+function slope(points: Array<[number, number]>): number {
+  const n = points.length
+  const mx = points.reduce((s, [x]) => s + x, 0) / n
+  const my = points.reduce((s, [, y]) => s + y, 0) / n
+  const sxy = points.reduce((s, [x, y]) => s + (x - mx) * (y - my), 0)
+  const sxx = points.reduce((s, [x]) => s + (x - mx) ** 2, 0)
+  return sxx ? sxy / sxx : Number.NaN
+}
+
 async function run(browser: Browser): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 })
   const page = await context.newPage()
@@ -102,17 +127,27 @@ async function run(browser: Browser): Promise<void> {
 
   const push: number[] = []
   const back: number[] = []
-  // One cycle first: every page's chunk is then loaded, as after any first visit.
-  await cycle(page, [], [])
   const before = await memory(cdp)
-  let half = before
-  for (let i = 0; i < CYCLES; i++) {
+  // Cycle 1 is the first visit: it loads each page's chunk and warms the engine,
+  // so its figures are left out of the timings and it is a second baseline.
+  await cycle(page, [], [])
+  const warm = await memory(cdp)
+  const history = [await page.evaluate(() => window.history.length)]
+  const snapshots: Array<[number, HeapGraph]> = [[1, await takeHeapSnapshot(cdp, 'cycle1')]]
+  const tail: Array<[number, number]> = []
+  const tailFrom = CYCLES - Math.floor(CYCLES / 2)
+  let after = warm
+  for (let i = 2; i <= CYCLES; i++) {
     await cycle(page, push, back)
-    if (i === Math.floor(CYCLES / 2) - 1)
-      half = await memory(cdp)
+    if ((i >= tailFrom && (i - tailFrom) % 10 === 0) || i === CYCLES) {
+      after = await memory(cdp)
+      tail.push([i, after.heap])
+    }
+    if (SNAPSHOTS.includes(i))
+      snapshots.push([i, await takeHeapSnapshot(cdp, `cycle${i}`)])
   }
-  const after = await memory(cdp)
 
+  history.push(await page.evaluate(() => window.history.length))
   const tabs: number[] = []
   for (let i = 0; i < TAB_ROUNDS; i++) {
     tabs.push(await tap(page, '[data-test="tab-4"]', MY))
@@ -124,15 +159,26 @@ async function run(browser: Browser): Promise<void> {
   line('push', push)
   line('back', back)
   line('tab switch', tabs)
-  const growth = (after.heap - before.heap) / before.heap
   const mb = (b: number) => (b / 1024 / 1024).toFixed(2)
-  console.info(`  memory over ${CYCLES} cycles (after garbage collection):`)
-  console.info(`    JS heap ${mb(before.heap)} → ${mb(after.heap)} MB, ${(growth * 100).toFixed(1)} % (goal ≤ ${HEAP_GOAL * 100} %) ${growth <= HEAP_GOAL ? 'ok' : 'OVER'}, ${((after.heap - before.heap) / CYCLES / 1024).toFixed(1)} KB a cycle`)
-  // The first cycles also fill the engine's compiled-code space and the browser's
-  // bounded timing buffers; the second half shows what each visit keeps.
-  const steady = (after.heap - half.heap) / half.heap
-  console.info(`    second half alone: ${mb(half.heap)} → ${mb(after.heap)} MB, ${(steady * 100).toFixed(1)} %, ${((after.heap - half.heap) / (CYCLES - Math.floor(CYCLES / 2)) / 1024).toFixed(1)} KB a cycle`)
-  console.info(`    DOM nodes ${before.nodes} → ${after.nodes}`)
+  const growth = (from: { heap: number }, cycles: number, what: string, goal: boolean): void => {
+    const g = (after.heap - from.heap) / from.heap
+    const verdict = goal ? ` (goal ≤ ${HEAP_GOAL * 100} %) ${g <= HEAP_GOAL ? 'ok' : 'OVER'}` : ''
+    console.info(`    ${what}: ${mb(from.heap)} → ${mb(after.heap)} MB, ${(g * 100).toFixed(1)} %${verdict}, ${((after.heap - from.heap) / cycles / 1024).toFixed(1)} KB a cycle`)
+  }
+  console.info(`  JS heap over ${CYCLES} cycles (after garbage collection):`)
+  growth(before, CYCLES, 'from before the first visit', true)
+  growth(warm, CYCLES - 1, 'from after the first cycle (page chunks loaded)', true)
+  // What each further visit keeps: a slope near zero means the rest is one-time warm-up.
+  console.info(`    slope over cycles ${tailFrom}–${CYCLES}: ${(slope(tail) / 1024).toFixed(2)} KB a cycle (${tail.length} samples)`)
+  console.info(`  heap snapshots by kind, KB after cycle ${snapshots.map(([c]) => c).join(', ')}; KB a cycle over the last ${CYCLES - tailFrom}:`)
+  const kinds = snapshots.map(([, g]) => heapByKind(g))
+  const mid = snapshots.findIndex(([c]) => c === tailFrom)
+  for (const k of HEAP_KINDS) {
+    const perCycle = mid < 0 ? '' : ((kinds[kinds.length - 1]![k] - kinds[mid]![k]) / (CYCLES - tailFrom) / 1024).toFixed(2)
+    console.info(`    ${k.padEnd(48)}${kinds.map(b => (b[k] / 1024).toFixed(0).padStart(7)).join('')}${perCycle.padStart(9)}`)
+  }
+  console.info(`  DOM nodes ${before.nodes} before, ${warm.nodes} after the first cycle, ${after.nodes} at the end`)
+  console.info(`  event listeners ${before.listeners}, ${warm.listeners}, ${after.listeners}; history entries ${history.join(', ')}`)
 }
 
 async function main(): Promise<void> {

@@ -50,6 +50,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       VITE_PRIVACY_URL: `${base}/terms/`,
       VITE_APP_VERSION: '1.0.0',
       VITE_TEST_HOOKS: '1',
+      // the leak checks read the diagnostic log from the console
+      VITE_LOG_CONSOLE: '1',
     },
   })
   const running: FastifyInstance[] = []

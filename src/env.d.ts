@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION: string
   readonly VITE_APP_NAME: string
   readonly VITE_RESET_PASSWORD: string
+  /** "1": the diagnostic log writes to the console too (always in development) */
+  readonly VITE_LOG_CONSOLE?: string
   /** "1" in end-to-end and benchmark builds only */
   readonly VITE_TEST_HOOKS?: string
 }

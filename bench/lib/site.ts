@@ -32,7 +32,9 @@ export async function startBenchApp(o: { name: string, serverPort: number, appPo
   await servers.listen({ host: '127.0.0.1', port: o.serverPort })
   const app = await buildStaticApp({ root: dist })
   await app.listen({ host: '127.0.0.1', port: o.appPort })
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+  // BENCH_JS_FLAGS (for example "--no-opt --no-maglev"): to tell what the engine's compiled code adds to a heap figure.
+  const jsFlags = process.env.BENCH_JS_FLAGS ? [`--js-flags=${process.env.BENCH_JS_FLAGS}`] : []
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', ...jsFlags] })
   return {
     server,
     app: appUrl,

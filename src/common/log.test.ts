@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { consoleSink, logDebug, setLogSink } from '@/common/log'
+import { consoleSink, createLogRing, logDebug, setLogSink } from '@/common/log'
 
 describe('diagnostic log', () => {
   beforeEach(() => {
@@ -28,5 +28,45 @@ describe('diagnostic log', () => {
     expect(long.length).toBeLessThan(2100)
     expect(long.endsWith('…')).toBe(true)
     expect(debug.mock.calls[1]?.[0]).toMatch(/^\[tolvane\] big /)
+  })
+
+  describe('kept lines', () => {
+    const write = (ring: ReturnType<typeof createLogRing>, n: number) => {
+      setLogSink(ring.sink)
+      for (let i = 1; i <= n; i++)
+        logDebug(`line ${i}`, { token: `T${i}` })
+    }
+
+    it.each([
+      ['fewer lines than it keeps', 2, ['line 1', 'line 2']],
+      ['exactly as many', 3, ['line 1', 'line 2', 'line 3']],
+      ['many more: only the newest, oldest first', 250, ['line 248', 'line 249', 'line 250']],
+    ])('with %s', (_, n, expected) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {})
+      const ring = createLogRing(3, false)
+      write(ring, n)
+      expect(ring.lines()).toEqual(expected.map(l => `[tolvane] ${l} {"token":"***"}`))
+    })
+
+    it('keeps a shorter cut of a long detail than the console gets', () => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+      const ring = createLogRing(3, true)
+      setLogSink(ring.sink)
+      logDebug('reply', { data: 'y'.repeat(5000) })
+      const [kept] = ring.lines() as [string]
+      const [echoed] = debug.mock.calls[0] as [string]
+      expect(kept.length).toBeLessThan(400)
+      expect(echoed.length).toBeGreaterThan(2000)
+      expect(echoed.startsWith(kept.slice(0, -1))).toBe(true)
+    })
+
+    it.each([
+      [false, 0],
+      [true, 5],
+    ])('hands them to the console only when asked (%s)', (echo, calls) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
+      write(createLogRing(3, echo), 5)
+      expect(debug).toHaveBeenCalledTimes(calls)
+    })
   })
 })

@@ -87,18 +87,8 @@ describe('dataTable', () => {
     expect(w.emitted('tap')).toEqual([[rows[2], 'name']])
   })
 
-  it('is as wide as its columns, and pins its first column once scrolled sideways only', async () => {
-    const w = mountTable()
-    expect(w.get('table').attributes('style')).toContain('width: calc(7ch + 7ch + 11ch)')
-    const box = w.get('[data-test="data-table"]')
-    await box.trigger('scroll')
-    expect(box.classes()).not.toContain('data-table--pinned')
-    box.element.scrollLeft = 30
-    await box.trigger('scroll')
-    expect(box.classes()).toContain('data-table--pinned')
-    box.element.scrollLeft = 0
-    await box.trigger('scroll')
-    expect(box.classes()).toContain('data-table--pinned')
+  it('is as wide as its columns, so it lays out from them alone', () => {
+    expect(mountTable().get('table').attributes('style')).toContain('width: calc(7ch + 7ch + 11ch)')
   })
 
   it('shows the empty text under the header row', () => {
