@@ -2,7 +2,7 @@
 // mean score per kind of reading, how often the right reading beats another
 // sentence by 30 points, the half readings' completeness and unread words,
 // mumbled against clear, silence, repeatability; then in Chromium the time
-// from stopEvaluating to "onResult" for a 5 s recording and the model's load
+// from stopEvaluating to "onResult" for a 5 s recording of each voice and the model's load
 // time, first from the network and then from the cache.
 // Goals: right ≥ 80, wrong ≤ 40, right − wrong ≥ 30 for ≥ 90 % of sentences;
 // half: completeness 50 ± 15 %, unread words < 30, score 25–65; mumbled ≥ 15
@@ -85,58 +85,66 @@ async function overTheSet(): Promise<void> {
   console.info(`  Node: ${f1(median(nodeMs))} ms of evaluation per second of audio (median)`)
 }
 
-/** In Chromium: the harness page under the app's own policy, the fake microphone playing 5 s. */
-async function inChromium(): Promise<void> {
-  const tmp = mkdtempSync(join(tmpdir(), 'ise-bench-'))
+/** In Chromium: the harness page under the app's own policy, the fake microphone playing 5 s of `kind`. */
+async function inChromium(kind: 'right-a' | 'right-b', origin: string, tmp: string): Promise<void> {
+  const clear = readSetAudio(SET_SENTENCES[0]!.id, kind)
+  const five = new Float32Array(5 * 16000)
+  five.set(clear.samples.subarray(0, five.length))
+  const wav = join(tmp, `five-${kind}.wav`)
+  writeFileSync(wav, new Uint8Array(encodeWav(five, 16000)))
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || 'chromium',
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}%noloop`],
+  })
   try {
-    const clear = readSetAudio(SET_SENTENCES[0]!.id, 'right-a')
-    const five = new Float32Array(5 * 16000)
-    five.set(clear.samples.subarray(0, five.length))
-    const wav = join(tmp, 'five.wav')
-    writeFileSync(wav, new Uint8Array(encodeWav(five, 16000)))
-    const out = join(ROOT, 'dist-e2e', 'ise-harness-bench')
-    await buildIseHarness(out)
-    const server = await buildStaticApp({ root: out })
-    const origin = await server.listen({ host: '127.0.0.1', port: 0 })
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || 'chromium',
-      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}%noloop`],
-    })
-    try {
-      const page = await (await browser.newContext()).newPage()
-      const loads: Array<{ method: string, loadMs: number, sincePageStart: number }> = []
-      for (let visit = 0; visit < 3; visit++) {
-        await page.goto(`${origin}/index.html`)
-        await page.waitForFunction(() => !!window.iseHarness)
-        loads.push(await page.evaluate(async () => ({ ...await window.iseHarness!.modelReady(), sincePageStart: performance.now() })))
-      }
-      const times: number[] = []
-      let last = ''
-      for (let run = 0; run < RECORDINGS; run++) {
-        const outcome = await page.evaluate(text => window.iseHarness!.record(text, 5.2, '_doc/1000001.wav'), SET_SENTENCES[0]!.text)
-        times.push(outcome.stopToResultMs)
-        last = outcome.result
-      }
-      const score = /read_chapter[^>]* total_score="([\d.]+)"/.exec(last)?.[1]
-      const method = /<evaluation method="([^"]+)"/.exec(last)?.[1]
-      const cached = loads.slice(1)
+    const page = await (await browser.newContext()).newPage()
+    const loads: Array<{ method: string, loadMs: number, sincePageStart: number }> = []
+    for (let visit = 0; visit < 3; visit++) {
+      await page.goto(`${origin}/index.html`)
+      await page.waitForFunction(() => !!window.iseHarness)
+      loads.push(await page.evaluate(async () => ({ ...await window.iseHarness!.modelReady(), sincePageStart: performance.now() })))
+    }
+    const times: number[] = []
+    let last = ''
+    for (let run = 0; run < RECORDINGS; run++) {
+      const outcome = await page.evaluate(text => window.iseHarness!.record(text, 5.2, '_doc/1000001.wav'), SET_SENTENCES[0]!.text)
+      times.push(outcome.stopToResultMs)
+      last = outcome.result
+    }
+    const score = /read_chapter[^>]* total_score="([\d.]+)"/.exec(last)?.[1]
+    const method = /<evaluation method="([^"]+)"/.exec(last)?.[1]
+    const cached = loads.slice(1)
+    if (kind === 'right-a') {
       console.info(`  Chromium: model ready in the worker ${f1(loads[0]!.loadMs)} ms first, ${cached.map(l => f1(l.loadMs)).join(' and ')} ms from the cache; `
         + `from the page's start ${f1(loads[0]!.sincePageStart)} ms first, ${cached.map(l => f1(l.sincePageStart)).join(' and ')} ms from the cache (goal < 1000) ${mark(Math.max(...cached.map(l => l.sincePageStart)) < 1000)}`)
-      console.info(`  Chromium: stop → onResult median ${f1(median(times))} ms of ${RECORDINGS} recordings of 5 s (${times.map(f1).join(', ')}; goal ≤ 300) ${mark(median(times) <= 300)}; ${method}, score ${score}`)
     }
-    finally {
-      await browser.close()
-      await server.close()
-    }
+    console.info(`  Chromium, ${kind}: stop → onResult median ${f1(median(times))} ms of ${RECORDINGS} recordings of 5 s (${times.map(f1).join(', ')}; goal ≤ 300) ${mark(median(times) <= 300)}; ${method}, score ${score}`)
   }
   finally {
+    await browser.close()
+  }
+}
+
+/** Both voices: the British one leaves more words to the second look, which takes time after stop. */
+async function inChromiumBothVoices(): Promise<void> {
+  const tmp = mkdtempSync(join(tmpdir(), 'ise-bench-'))
+  const out = join(ROOT, 'dist-e2e', 'ise-harness-bench')
+  await buildIseHarness(out)
+  const server = await buildStaticApp({ root: out })
+  try {
+    const origin = await server.listen({ host: '127.0.0.1', port: 0 })
+    for (const kind of ['right-a', 'right-b'] as const)
+      await inChromium(kind, origin, tmp)
+  }
+  finally {
+    await server.close()
     rmSync(tmp, { recursive: true, force: true })
   }
 }
 
 async function main(): Promise<void> {
   await overTheSet()
-  await inChromium()
+  await inChromiumBothVoices()
 }
 
 main().catch((e: unknown) => {

@@ -88,6 +88,22 @@ describe('judgeReading with the word model', { timeout: 30_000 }, () => {
   })
 })
 
+describe('judgeReading of the slower British voice', { timeout: 30_000 }, () => {
+  // The American model's phone loop used to take most of these words (scores 21 and 9).
+  it.each(['s4', 's5'])('judges %s read right, well above another sentence, with its words in order', async (id) => {
+    const sentence = SET_SENTENCES.find(s => s.id === id)!
+    const judgeKind = (kind: 'right-b' | 'wrong'): Promise<Evaluation> => {
+      const audio = readSetAudio(id, kind)
+      return judgeReading(audio.samples, audio.sampleRate, sentence.text, recognizer)
+    }
+    const right = await judgeKind('right-b')
+    expect(right.score).toBeGreaterThanOrEqual(75)
+    expect(right.score - (await judgeKind('wrong')).score).toBeGreaterThanOrEqual(30)
+    const timed = words(right)
+    timed.slice(1).forEach((w, i) => expect(w.startMs).toBeGreaterThanOrEqual(timed[i]!.endMs))
+  })
+})
+
 describe('judgeReading on bad input', { timeout: 30_000 }, () => {
   const clear = readTestAudio('clear')
   const text = first!.text

@@ -1,7 +1,8 @@
 /**
  * Scoring of a reading from what the word recogniser found (recognizer.ts).
  *
- * Per word: read or not (the word beat the phone loop over its stretch), and
+ * Per word: read or not (the word beat the phone loop over its stretch, in the
+ * joint search or judged alone on its stretch of the aligned text), and
  * how well: a read word scores from the fit of its length to its phones and
  * the clarity of its sound; a word not read scores below 30, less when its
  * stretch holds no speech at all. Per sentence: accuracy (the mean word score),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { letterToSound } from './lts'
-import { sentenceGrammar, slotsFromSegments } from './recognizer'
+import { sentenceGrammar, slotsFromSegments, toSegments } from './recognizer'
 
 const word = (slot: number, begin: number, end: number) => ({ slot, phone: false, begin, end })
 const phone = (begin: number, end: number) => ({ slot: undefined, phone: true, begin, end })
@@ -16,6 +16,21 @@ describe('slotsFromSegments', () => {
     ['nothing recognised', [], 2, [[false, 0, 0], [false, 0, 0]]],
   ])('%s', (_name, segments, count, expected) => {
     expect(slotsFromSegments(segments, count).map(s => [s.read, s.beginFrame, s.endFrame])).toEqual(expected)
+  })
+})
+
+describe('toSegments', () => {
+  it('keeps words, phones and pauses in frames and drops the grammar\'s empty steps', () => {
+    const found = [
+      { t: '(NULL)', b: -0.01, d: 0 },
+      { t: '<sil>', b: 0, d: 0.3 },
+      { t: 'ph_k', b: 0.3, d: 0.12 },
+      { t: '(NULL)', b: 0.42, d: 0 },
+      { t: 'w1_look(2)', b: 0.42, d: 0.25 },
+    ]
+    expect(toSegments(found)).toEqual([silence(0, 30), phone(30, 42), word(1, 42, 67)])
+    // Words before the first one read start at the reading's start, never before it.
+    expect(slotsFromSegments(toSegments(found.filter(s => s.t !== 'ph_k')), 2)[0]).toEqual({ read: false, beginFrame: 0, endFrame: 0 })
   })
 })
 
