@@ -1,9 +1,9 @@
 // Teacher reports at CPU x4, in the built app (the app harness, which opens
 // pages by address):
 // - the student table of a generated class of 60: from its reply to the frame
-//   after the first screen of rows, and after all 60, is painted;
+//   after its box is filled with rows (the table draws the rows in view);
 // - a table of 60 students × 12 columns of figures on its own: from handing
-//   it the rows to the frame after all of them are painted;
+//   it the rows to the frame after its box is filled with rows;
 // - the class dashboard: from the statistics reply to all four charts drawn,
 //   opened from the report hub as a teacher does (the hub has the chart kit
 //   ready by then), and opened again.
@@ -53,11 +53,24 @@ const INSTRUMENT = `
     await frame()
     return performance.now()
   }
+  // "box|n": a table box that says it holds n rows, with its box filled by drawn rows
+  // (or all n drawn); "selector|n": n elements
+  const holds = (spec) => {
+    const [sel, n] = spec.split('|')
+    if (!sel.startsWith('box:'))
+      return document.querySelectorAll(sel).length >= Number(n)
+    const box = document.querySelector(sel.slice(4))
+    const rows = box?.querySelectorAll('tbody tr[aria-rowindex]') ?? []
+    const last = rows[rows.length - 1]
+    if (!last || box.querySelector('table')?.getAttribute('aria-rowcount') !== String(Number(n) + 1))
+      return false
+    return rows.length >= Number(n) || last.getBoundingClientRect().bottom >= box.getBoundingClientRect().bottom
+  }
   window.__reportBench = {
     longTasks,
     painted: async (done, first) => {
-      const firstAt = first ? await until(() => document.querySelectorAll(first.split('|')[0]).length >= Number(first.split('|')[1])) : 0
-      const all = await until(() => document.querySelectorAll(done.split('|')[0]).length >= Number(done.split('|')[1]))
+      const firstAt = first ? await until(() => holds(first)) : 0
+      const all = await until(() => holds(done))
       return { first: firstAt, all }
     },
   }
@@ -106,7 +119,7 @@ async function studentTable(page: Page, settled: boolean): Promise<Sample> {
   const path = 'classRepUserList.html'
   if (settled)
     await control('config', { holds: [path] })
-  const waiting = page.evaluate(n => window.__reportBench.painted(`.page-host--active [data-test="table-row"]|${n}`, '.page-host--active [data-test="table-row"]|20'), STUDENTS)
+  const waiting = page.evaluate(n => window.__reportBench.painted(`box:.page-host--active [data-test="data-table"]|${n}`), STUDENTS)
   await page.evaluate(a => window.openPage?.(a), `${REPORT}TclassRepUser/TclassRepUser?studyModel=4&classCode=GEN-${STUDENTS}&className=${STUDENTS}人班`)
   if (settled) {
     await page.locator('.page-host--active [data-test="nav-title"]', { hasText: '学生学习情况' }).waitFor()
@@ -121,7 +134,7 @@ async function studentTable(page: Page, settled: boolean): Promise<Sample> {
 async function figureTable(page: Page): Promise<Sample> {
   return page.evaluate(async (n) => {
     const start = performance.now()
-    const waiting = window.__reportBench.painted(`[aria-label="bench"] tbody tr|${n}`)
+    const waiting = window.__reportBench.painted(`box:[data-test="data-table"]:has([aria-label="bench"])|${n}`)
     const unmount = window.mountFigureTable?.(n, 12)
     const { all } = await waiting
     const longest = window.__reportBench.longTasks.filter(t => t.start >= start).reduce((m, t) => Math.max(m, t.duration), 0)
@@ -205,9 +218,9 @@ async function main(): Promise<void> {
       await fresh.context().close()
     }
     console.info('teacher reports at CPU x4')
-    report(`student table, ${STUDENTS} students × 6 columns, reply during the page's opening to all rows painted`, tables, 150)
-    report(`student table, ${STUDENTS} students × 6 columns, reply to an opened page to all rows painted`, settledTables, 150)
-    report(`figure table, ${STUDENTS} × 12 cells, rows to painted`, figures, 150)
+    report(`student table, ${STUDENTS} students × 6 columns, reply during the page's opening to the table's box painted full`, tables, 150)
+    report(`student table, ${STUDENTS} students × 6 columns, reply to an opened page to the table's box painted full`, settledTables, 150)
+    report(`figure table, ${STUDENTS} × 12 cells, rows to the box painted full`, figures, 150)
     report('class dashboard, first opening from the hub, reply to four charts drawn', charts, 300)
     report('class dashboard, opened again, reply to four charts drawn', warm, 300)
   }

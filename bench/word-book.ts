@@ -38,13 +38,18 @@ const INSTRUMENT = `
 
 // Runs in the page: asks for each next page as a user would (the footer while
 // the list is too short to scroll, then scrolling to the bottom) and waits for
-// its rows.
+// all ten of its rows.
 const PAGE_ALL = `async (total) => {
   const frame = () => new Promise(r => requestAnimationFrame(r))
   const scroller = document.querySelector('.page-host--active [data-test="page-scroll"]')
   const list = document.querySelector('.page-host--active [data-test="new-words"]')
-  // One block per page and the footer; counting the rows themselves would cost more than drawing them.
-  const count = () => (list.children.length - 1) * 10
+  // One block per page and the footer: full blocks before the newest, and the
+  // rows the newest has drawn so far (it may draw them over a few frames).
+  // Counting every row would cost more than drawing them.
+  const count = () => {
+    const blocks = list.children.length - 1
+    return blocks < 1 ? 0 : (blocks - 1) * 10 + list.children[blocks - 1].querySelectorAll('[data-test="word-row"]').length
+  }
   const scrolled = top => new Promise((resolve) => {
     scroller.addEventListener('scroll', resolve, { once: true })
     scroller.scrollTo(0, top)
@@ -64,7 +69,7 @@ const PAGE_ALL = `async (total) => {
     else {
       document.querySelector('.page-host--active button[data-test="list-footer"]').click()
     }
-    while (count() === before)
+    while (count() < Math.min(before + 10, total))
       await frame()
     await frame()
     times.push(performance.now() - asked)
@@ -104,6 +109,9 @@ async function main(): Promise<void> {
     const tasks = longest > 0 ? `longest task ${longest.toFixed(0)} ms` : `no task over ${LONG_TASK_MS} ms`
     console.info(`  ${tasks} (goal ≤ ${LONG_TASK_MS}) ${longest <= LONG_TASK_MS ? 'ok' : 'OVER'}`)
     console.info(`  longest task over the first 20 pages ${longestOf(l => l.slice(0, 20)).toFixed(0)} ms, over the last 20 ${longestOf(l => l.slice(-20)).toFixed(0)} ms (0: none over ${LONG_TASK_MS})`)
+    // One slow moment of a loaded machine decides the longest task; how many pages had one shows the trend.
+    const withLong = samples.map(s => s.longestPerPage.filter(t => t > 0).length)
+    console.info(`  pages with a task over ${LONG_TASK_MS} ms: ${withLong.reduce((a, b) => a + b, 0)} of ${all.length} (by round ${withLong.join(', ')})`)
   }
   finally {
     await bench.close()

@@ -22,6 +22,18 @@ function describe(v: Violation): string {
   return `${v.impact} ${v.id}: ${v.help}\n${nodes.join('\n')}`
 }
 
+// A toast may close between the count and the scan: nothing left to scan then.
+async function scanWithoutColours(page: Page, selector: string): Promise<Violation[]> {
+  try {
+    return (await new AxeBuilder({ page }).withTags(TAGS).include(selector).disableRules(['color-contrast']).analyze()).violations
+  }
+  catch (err) {
+    if (String(err).includes('No elements found for include'))
+      return []
+    throw err
+  }
+}
+
 /**
  * Scans what is on screen (pages kept alive underneath are hidden and skipped)
  * and fails with each violation's rule and the elements that break it.
@@ -35,7 +47,7 @@ export async function expectNoSeriousViolations(page: Page, label = page.url()):
   const { violations } = await all.analyze()
   for (const selector of FIXED_COLOURS) {
     if (await page.locator(selector).count() > 0)
-      violations.push(...(await new AxeBuilder({ page }).withTags(TAGS).include(selector).disableRules(['color-contrast']).analyze()).violations)
+      violations.push(...await scanWithoutColours(page, selector))
   }
   const found = violations.filter(v => SERIOUS.has(v.impact ?? '')).map(describe)
   expect(found, `accessibility of ${label}`).toEqual([])

@@ -27,7 +27,46 @@ const grid = (page: Page) => activePage(page).getByTestId('figure-grid')
 /** the chart's figures as text, one line each */
 const chartFigures = (page: Page, label: string) => activePage(page).locator(`figure[aria-label="${label}"]`).getByTestId('chart-figures').locator('span')
 const rows = (page: Page) => activePage(page).getByTestId('table-row')
-const cells = async (page: Page, n: number) => rows(page).nth(n).locator('td').allTextContents().then(t => t.map(s => s.trim()))
+/** the table's size as screen readers hear it: a long class draws only the rows in view */
+const expectRows = (page: Page, n: number) => expect(activePage(page).getByTestId('data-table').locator('table')).toHaveAttribute('aria-rowcount', String(n + 1))
+/** row `n` from 0, scrolled to as a reader would */
+async function cells(page: Page, n: number): Promise<string[]> {
+  await activePage(page).getByTestId('data-table').evaluate((el, n) => {
+    el.scrollTop = n * (el.querySelector<HTMLElement>('[data-test="table-row"]')?.offsetHeight ?? 0)
+  }, n)
+  const row = rows(page).and(activePage(page).locator(`[aria-rowindex="${n + 2}"]`))
+  await expect(row).toBeAttached()
+  return row.locator('td').allTextContents().then(t => t.map(s => s.trim()))
+}
+/** column `j` of every row, read a screen at a time from the top */
+async function columnTexts(page: Page, j: number): Promise<string[]> {
+  const table = activePage(page).getByTestId('data-table')
+  const seen = new Map<number, string>()
+  await table.evaluate(el => el.scrollTo(0, 0))
+  for (;;) {
+    const screen = await table.evaluate(async (el) => {
+      // until the drawn rows cover the box from top to bottom
+      const total = Number(el.querySelector('table')?.getAttribute('aria-rowcount'))
+      const drawn = () => [...el.querySelectorAll('[data-test="table-row"]')]
+      const covered = () => {
+        const [first, last] = [drawn()[0], drawn().at(-1)]
+        const box = el.getBoundingClientRect()
+        return !!first && !!last && (first.getAttribute('aria-rowindex') === '2' || first.getBoundingClientRect().top <= box.top)
+          && (Number(last.getAttribute('aria-rowindex')) === total || last.getBoundingClientRect().bottom >= box.bottom)
+      }
+      while (!covered())
+        await new Promise(r => requestAnimationFrame(r))
+      const shown = drawn().map(r => [Number(r.getAttribute('aria-rowindex')), r] as const)
+      return { shown: shown.map(([i, r]) => [i, [...r.querySelectorAll('td')].map(td => td.textContent?.trim() ?? '')] as const), end: el.scrollTop + el.clientHeight >= el.scrollHeight - 1 }
+    })
+    for (const [i, texts] of screen.shown)
+      seen.set(i, texts[j] ?? '')
+    if (screen.end)
+      break
+    await table.evaluate(el => el.scrollBy(0, el.clientHeight / 2))
+  }
+  return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, t]) => t)
+}
 async function select(page: Page, label: string, option: string) {
   await activePage(page).getByRole('textbox', { name: label }).click()
   const picker = page.locator('.van-popup:visible')
@@ -60,7 +99,7 @@ test('class dashboard: the required study of the class of 45, then self-directed
   // the course table carries the study model and the class
   await activePage(page).getByRole('button', { name: '学习进度【详情】' }).click()
   await expect.poll(() => pageAddress(page)).toBe(`${REPORT}TclassRepBook/TclassRepBook?studyModel=3&classCode=MD2024-01&className=高一（1）班&type=1`)
-  await expect(rows(page)).toHaveCount(2)
+  await expectRows(page, 2)
   expect(await cells(page, 0)).toEqual(['1', '英语听说训练', '高一（1）班', '60.6%', '78.2'])
   await expectNoSeriousViolations(page, 'class courses')
   await rows(page).nth(0).getByRole('button', { name: '英语听说训练' }).click()
@@ -73,15 +112,17 @@ test('class dashboard: the required study of the class of 45, then self-directed
   // the student table: 45 rows, ratios per student, sortable, each name opens the student's courses
   await activePage(page).getByRole('button', { name: 'Top 10 学生成绩【详情】' }).click()
   await expect.poll(() => pageAddress(page)).toBe(`${REPORT}TclassRepUser/TclassRepUser?studyModel=3&classCode=MD2024-01&className=高一（1）班`)
-  await expect(rows(page)).toHaveCount(45)
+  await expectRows(page, 45)
   const users = await receivedRequests('classRepUserList.html')
   await expectNoSeriousViolations(page, 'class students')
   expect(sentParams(users[0]!.url).get('schoolCode')).toBe('MD001')
   await activePage(page).getByRole('button', { name: '总平均分' }).click()
   await activePage(page).getByRole('button', { name: '总平均分' }).click()
   await expect(activePage(page).locator('th[aria-sort="descending"]')).toHaveText(/总平均分/)
-  const overall = await rows(page).evaluateAll(rs => rs.map(r => Number(r.querySelectorAll('td')[5]?.textContent)))
+  const overall = (await columnTexts(page, 5)).map(Number)
+  expect(overall).toHaveLength(45)
   expect(overall).toEqual([...overall].sort((a, b) => b - a))
+  await activePage(page).getByTestId('data-table').evaluate(el => el.scrollTo(0, 0))
   await activePage(page).getByRole('button', { name: '李小明' }).click()
   await expect.poll(() => pageAddress(page)).toBe(`${REPORT}stuCourse/stuCourse?studyModel=3&userId=1001&classCode=MD2024-01&name=stu01&realName=李小明&className=高一（1）班`)
 })
@@ -105,7 +146,7 @@ test('class dashboard: a class without submissions shows zeros, a failed request
   await expect(chartFigures(page, 'Top 10 学生成绩')).toHaveCount(0)
   await activePage(page).getByRole('button', { name: '学习进度【详情】' }).click()
   await expect.poll(() => pageAddress(page)).toBe(`${REPORT}TclassRepBook/TclassRepBook?studyModel=2&classCode=MD2024-05&className=高一（5）班英语拓展实...&type=1`)
-  await expect(activePage(page).getByTestId('table-row')).toHaveCount(1)
+  await expectRows(page, 1)
   expect(await cells(page, 0)).toEqual(['1', '高中英语 必修一', '高一（5）班英语拓展实...', '0%', '0'])
 })
 
@@ -134,7 +175,7 @@ test('ketang dashboard: the first fetch may go without a course; all courses are
   await picker.locator('.van-picker__confirm').click()
   await activePage(page).getByRole('button', { name: 'Top 10 学生成绩【详情】' }).click()
   await expect.poll(() => pageAddress(page)).toBe(`${REPORT}TclassRepUser/TclassRepUser-card?studyModel=2&classCode=KT2024-03&className=初二（3）班&type=1&bookId=0`)
-  await expect(rows(page)).toHaveCount(30)
+  await expectRows(page, 30)
   await expectNoSeriousViolations(page, 'class students (card)')
   expect(sentParams((await receivedRequests('classRepUserList.html'))[0]!.url).get('roleId')).toBe('3')
   await activePage(page).getByRole('button', { name: '张小红' }).click()
@@ -150,7 +191,7 @@ test('course skills, then the units and chapters of the class in the course', as
   await activePage(page).getByRole('button', { name: '查看详情' }).click()
   await expect.poll(() => pageAddress(page)).toBe(`${REPORT}TcourseStudyUnit/TcourseStudyUnit?classCode=MD2024-01&bookId=101`)
   await expect(activePage(page).getByTestId('table-header')).toHaveText('班级：高一（1）班课程：高中英语 必修一')
-  await expect(rows(page)).toHaveCount(4)
+  await expectRows(page, 4)
   expect(await cells(page, 0)).toEqual(['U 1 Teenage life', '237', '720', '45', '100', '76.5'])
   await rows(page).nth(0).getByRole('button').click()
   await expect.poll(() => pageAddress(page)).toBe(`${REPORT}TcourseStudyPart/TcourseStudyPart?unitId=1011&classCode=MD2024-01`)
@@ -186,7 +227,7 @@ test('without a class to choose, both queries ask for a choice and send nothing'
 test('course students of one course: per-student completion, drilling down to the student\'s units', async ({ page }) => {
   await openAs(page, 'TclassBookScore/TclassBookScore?classCode=MD2024-01&bookId=101&className=高一（1）班')
   await expect(activePage(page).getByTestId('table-header')).toHaveText('班级：高一（1）班课程：高中英语 必修一')
-  await expect(rows(page)).toHaveCount(45)
+  await expectRows(page, 45)
   expect(await cells(page, 0)).toEqual(['李小明', '7/14', '50.0%', '50.3', '71', '92', '81.1'])
   await expectNoSeriousViolations(page, 'course students')
   await activePage(page).getByRole('button', { name: '李小明' }).click()
@@ -195,14 +236,14 @@ test('course students of one course: per-student completion, drilling down to th
 
 test('class word table pages by 20, opens a student\'s word report; an empty class says so; failures toast', async ({ page }) => {
   await openAs(page, 'TwordStudy/TwordStudy')
-  await expect(rows(page)).toHaveCount(20)
+  await expectRows(page, 20)
   expect(await cells(page, 0)).toEqual(['李小明', '高一（1）班', '12', '80', '68.8%', '58', '32', '10'])
   await expectNoSeriousViolations(page, 'class words')
   await expect(activePage(page).getByTestId('list-footer')).toHaveCount(0)
   const table = activePage(page).getByTestId('data-table')
   for (const count of [40, 45]) {
     await table.evaluate(el => el.scrollTo(0, el.scrollHeight))
-    await expect(rows(page)).toHaveCount(count)
+    await expectRows(page, count)
   }
   await table.evaluate(el => el.scrollTo(0, el.scrollHeight))
   await expect(activePage(page).getByTestId('list-footer')).toHaveText('已加载全部')
@@ -214,7 +255,7 @@ test('class word table pages by 20, opens a student\'s word report; an empty cla
   await configureServers({ failures: { 'kcWordTypeReport.html': 500 } })
   await pullDown(page, table)
   await expect(toast(page, '获取失败！')).toBeVisible()
-  await expect(rows(page)).toHaveCount(45)
+  await expectRows(page, 45)
 
   await configureServers({ failures: {} })
   await select(page, '班级', '高一（5）班英语拓展实验班级')
@@ -222,7 +263,7 @@ test('class word table pages by 20, opens a student\'s word report; an empty cla
   await expect(activePage(page).getByTestId('table-empty')).toHaveText('暂无更多数据')
 
   await select(page, '班级', '高一（1）班')
-  await expect(rows(page)).toHaveCount(20)
+  await expectRows(page, 20)
   await activePage(page).getByRole('button', { name: '李小明' }).click()
   await expect.poll(() => pageAddress(page)).toBe(`${REPORT}wordReport/wordReport?userId=1001`)
 })
@@ -236,7 +277,7 @@ test('word list: loading text, pages of 20 until an empty one, words left-aligne
   await expect(activePage(page).getByTestId('list-footer')).toHaveText('加载中...')
   await expect.poll(async () => (await receivedRequests('kcWordList.html')).length).toBe(1)
   expect(await releaseRequests('kcWordList.html')).toBe(1)
-  await expect(rows(page)).toHaveCount(20)
+  await expectRows(page, 20)
   await expect(activePage(page).getByTestId('list-footer')).toHaveText('加载更多')
   await expectNoSeriousViolations(page, 'word list')
   const first = await cells(page, 0)
@@ -247,7 +288,7 @@ test('word list: loading text, pages of 20 until an empty one, words left-aligne
   const table = activePage(page).getByTestId('data-table')
   for (const count of [40, 45]) {
     await table.evaluate(el => el.scrollTo(0, el.scrollHeight))
-    await expect(rows(page)).toHaveCount(count)
+    await expectRows(page, count)
   }
   await table.evaluate(el => el.scrollTo(0, el.scrollHeight))
   await expect(activePage(page).getByTestId('list-footer')).toHaveText('已加载全部')

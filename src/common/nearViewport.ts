@@ -42,10 +42,10 @@ export function createNearTracker(margin = '1500px 0px'): NearTracker {
 
 /**
  * A block's nearness, for its template: `near` (draw the rows) and `style`
- * (when far, a box of the height it had with its rows). A new block starts
+ * (when far, a box of `height`, the height it had with its rows). A new block starts
  * near: it arrives where the user is looking.
  */
-export function useNearBlock(root: Ref<HTMLElement | undefined>, tracker: () => NearTracker): { near: Ref<boolean>, style: ComputedRef<{ height: string } | undefined> } {
+export function useNearBlock(root: Ref<HTMLElement | undefined>, tracker: () => NearTracker): { near: Ref<boolean>, height: Readonly<Ref<number>>, style: ComputedRef<{ height: string } | undefined> } {
   const near = ref(true)
   const height = ref(0)
   onMounted(() => {
@@ -62,5 +62,5 @@ export function useNearBlock(root: Ref<HTMLElement | undefined>, tracker: () => 
     if (root.value)
       tracker().unobserve(root.value)
   })
-  return { near, style: computed(() => near.value ? undefined : { height: `${height.value}px` }) }
+  return { near, height, style: computed(() => near.value ? undefined : { height: `${height.value}px` }) }
 }

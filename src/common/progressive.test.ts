@@ -39,6 +39,17 @@ describe('useProgressiveCount', () => {
     expect(f.pending()).toBe(0)
   })
 
+  it('never grows a later chunk past maxChunk, however cheap mounting looks', async () => {
+    const f = frames()
+    const shown = useProgressiveCount(() => 10, { first: 4, chunk: 3, maxChunk: 3 }, f.scheduler)
+    const seen = [shown.value]
+    for (let i = 0; i < 3; i++) {
+      await f.run()
+      seen.push(shown.value)
+    }
+    expect(seen).toEqual([4, 7, 10, 10])
+  })
+
   it('keeps everything mounted when a reload brings a list of the same length', async () => {
     const total = ref(50)
     const f = frames()

@@ -6,12 +6,14 @@ import type { Ref } from 'vue'
 import { getCurrentInstance, nextTick, onBeforeUnmount, ref, watch } from 'vue'
 
 export interface ProgressiveOptions {
-  /** items mounted at once: enough to fill a screen */
-  first: number
+  /** items mounted at once: enough to fill a screen (read again when the list grows back from fewer) */
+  first: number | (() => number)
   /** items of the first later chunk; later chunks adapt to the time one takes */
   chunk: number
   /** main-thread time one chunk may take to mount, in ms */
   budgetMs?: number
+  /** most items of one later chunk, where drawing them costs more than mounting shows */
+  maxChunk?: number
 }
 
 export interface FrameScheduler {
@@ -56,7 +58,8 @@ export function nextChunk(size: number, tookMs: number, budgetMs: number): numbe
  */
 export function useProgressiveCount(total: () => number, opts: ProgressiveOptions, scheduler: FrameScheduler = browserScheduler()): Ref<number> {
   const budget = opts.budgetMs ?? 16
-  const shown = ref(Math.min(opts.first, total()))
+  const first = typeof opts.first === 'function' ? opts.first : () => opts.first as number
+  const shown = ref(Math.min(first(), total()))
   let size = opts.chunk
   let running = false
 
@@ -69,7 +72,7 @@ export function useProgressiveCount(total: () => number, opts: ProgressiveOption
     const started = scheduler.now()
     shown.value = Math.min(n, shown.value + size)
     await nextTick()
-    size = nextChunk(size, scheduler.now() - started, budget)
+    size = Math.min(opts.maxChunk ?? Infinity, nextChunk(size, scheduler.now() - started, budget))
     scheduler.next(() => void step())
   }
 
@@ -81,7 +84,7 @@ export function useProgressiveCount(total: () => number, opts: ProgressiveOption
   }
 
   watch(total, (n) => {
-    shown.value = Math.max(Math.min(shown.value, n), Math.min(opts.first, n))
+    shown.value = Math.max(Math.min(shown.value, n), Math.min(first(), n))
     grow()
   })
 

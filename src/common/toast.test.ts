@@ -112,13 +112,34 @@ describe('toastHelper', () => {
   })
 
   describe('when its page is left', () => {
-    it('closes the toast on screen', () => {
+    it.each([
+      ['success', true],
+      ['error', true],
+      ['show', false],
+    ] as const)('a %s toast on screen is closed: %s', (op, closed) => {
       const close = vi.fn()
-      const helper = createToastHelper(() => {}, close)
-      helper.success('a')
+      vi.mocked(showToast).mockReturnValueOnce({ close } as unknown as ReturnType<typeof showToast>)
+      const helper = createToastHelper()
+      helper[op]('a')
       vi.advanceTimersByTime(200)
       helper.pageLeft()
-      expect(close).toHaveBeenCalledOnce()
+      expect(close).toHaveBeenCalledTimes(closed ? 1 : 0)
+    })
+
+    it('a message shown just before the page goes stays up, however the timers fall', () => {
+      const close = vi.fn()
+      const shown = { close } as unknown as ReturnType<typeof showToast>
+      vi.mocked(showToast).mockReturnValueOnce(shown).mockReturnValueOnce(shown)
+      const helper = createToastHelper()
+      helper.show('earlier')
+      vi.advanceTimersByTime(300)
+      // queued behind the earlier one: shown at the very moment the page is replaced
+      helper.show('密码重置成功！请登录')
+      vi.advanceTimersByTime(1500)
+      close.mockClear()
+      helper.pageLeft()
+      expect(close).not.toHaveBeenCalled()
+      expect(vi.mocked(showToast).mock.lastCall?.[0]).toMatchObject({ message: '密码重置成功！请登录' })
     })
 
     it('shows a toast still waiting without blocking the next page', () => {

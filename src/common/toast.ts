@@ -12,8 +12,8 @@ export interface ToastRequest {
 }
 
 export type ToastDisplay = (request: ToastRequest) => void
-/** Closes the toast on screen, if any. */
-export type ToastClose = () => void
+/** Closes the toast on screen, if any; with `blockingOnly`, only one that blocks touches. */
+export type ToastClose = (blockingOnly?: boolean) => void
 
 /** Delay before a toast when none was requested recently. */
 export const TOAST_DELAY_MS = 200
@@ -24,6 +24,7 @@ export const TOAST_RESET_MS = 2000
 
 let shownToast: { close: () => void } | undefined
 let shownText = ''
+let shownBlocks = false
 let shownAt = Number.NEGATIVE_INFINITY
 
 /** Toasts shown this close together were requested together: they share one toast. */
@@ -40,10 +41,13 @@ export const vantToastDisplay: ToastDisplay = ({ text, icon, mask }) => {
   const options = { 'message': message, 'type': icon === 'none' ? 'text' : icon, 'forbidClick': mask, 'aria-label': message } as const
   shownToast = showToast(options)
   shownText = message
+  shownBlocks = mask
   shownAt = now
 }
 
-export const closeVantToast: ToastClose = () => {
+export const closeVantToast: ToastClose = (blockingOnly = false) => {
+  if (blockingOnly && !shownBlocks)
+    return
   shownToast?.close()
   shownToast = undefined
   shownText = ''
@@ -65,10 +69,14 @@ export class ToastHelper {
     this.close = close
   }
 
-  /** The page on screen has gone: its toast goes with it, so that no mask blocks the next page. */
+  /**
+   * The page on screen has gone: a toast that blocks touches goes with it, so that
+   * no mask blocks the next page. A plain message stays to be read there
+   * ("密码重置成功！请登录" is shown just before the login screen opens).
+   */
   pageLeft(): void {
     this.pagesLeft++
-    this.close()
+    this.close(true)
   }
 
   show(text: string = this.successTitle): void {

@@ -2,7 +2,7 @@ import type { DataColumn } from './types'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import DataTable from './DataTable.vue'
-import { cellNumber, columnWidths, nextSort, sortRows, textWidthCh } from './utils'
+import { cellNumber, columnWidths, nextSort, rowWindow, sortRows, textWidthCh } from './utils'
 
 interface Row { name: string, score: string }
 const rows: Row[] = [
@@ -53,6 +53,22 @@ describe('column widths', () => {
   })
 })
 
+describe('rows drawn for a scroll position', () => {
+  // 60 rows of 30 px in a box of 450 px (15 rows), 4 rows of margin, 16 before measuring
+  it.each([
+    ['unmeasured', 60, 0, 0, 0, { start: 0, end: 16 }],
+    ['unmeasured, fewer rows than a screen', 5, 0, 0, 0, { start: 0, end: 5 }],
+    ['at the top', 60, 0, 450, 30, { start: 0, end: 19 }],
+    ['half a row down', 60, 15, 450, 30, { start: 0, end: 20 }],
+    ['in the middle', 60, 600, 450, 30, { start: 16, end: 39 }],
+    ['at the end', 60, 1350, 450, 30, { start: 41, end: 60 }],
+    ['past the end after rows went away', 10, 1350, 450, 30, { start: 9, end: 10 }],
+    ['no rows', 0, 0, 450, 30, { start: 0, end: 0 }],
+  ])('%s', (_, count, top, view, row, expected) => {
+    expect(rowWindow(count, top, view, row, 4, 16)).toEqual(expected)
+  })
+})
+
 describe('dataTable', () => {
   const mountTable = (list: Row[] = rows) => mount(DataTable<Row>, { props: { columns, rows: list, rowKey: r => r.name, label: '学生学习情况' } })
   const texts = (w: ReturnType<typeof mountTable>) => w.findAll('[data-test="table-row"]').map(r => r.findAll('td').map(td => td.text()))
@@ -89,6 +105,17 @@ describe('dataTable', () => {
 
   it('is as wide as its columns, so it lays out from them alone', () => {
     expect(mountTable().get('table').attributes('style')).toContain('width: calc(7ch + 7ch + 11ch)')
+  })
+
+  it('draws a first screen of a long class and tells the full size to screen readers', () => {
+    const many = Array.from({ length: 60 }, (_, i) => ({ name: `学生${i + 1}`, score: `${i}` }))
+    const w = mountTable(many)
+    expect(w.get('table').attributes('aria-rowcount')).toBe('61')
+    const drawn = w.findAll('[data-test="table-row"]')
+    expect(drawn).toHaveLength(22)
+    expect(drawn.map(r => r.attributes('aria-rowindex')).slice(0, 3)).toEqual(['2', '3', '4'])
+    // stripes follow the row's place in the class, not in the drawn slice
+    expect(drawn.map(r => r.classes().includes('data-table__row--even')).slice(0, 4)).toEqual([false, true, false, true])
   })
 
   it('shows the empty text under the header row', () => {

@@ -73,3 +73,21 @@ export function columnWidths<R>(columns: readonly DataColumn<R>[], rows: readonl
     return `${w + PADDING_CH}ch`
   })
 }
+
+export interface RowWindow {
+  start: number
+  end: number
+}
+
+/**
+ * The rows to draw for a scroll position: those in view plus `margin` on
+ * each side, so a quick flick finds them drawn. Before the box is measured
+ * (`rowPx` 0) the first `first` rows stand in for a screen.
+ */
+export function rowWindow(count: number, scrollTop: number, viewPx: number, rowPx: number, margin: number, first: number): RowWindow {
+  if (rowPx <= 0 || viewPx <= 0)
+    return { start: 0, end: Math.min(count, first) }
+  const start = Math.min(Math.max(0, Math.floor(scrollTop / rowPx) - margin), Math.max(0, count - 1))
+  const end = Math.min(count, Math.ceil((scrollTop + viewPx) / rowPx) + margin)
+  return { start, end: Math.max(start, end) }
+}

@@ -89,6 +89,8 @@ describe('charts', () => {
     await turns()
     expect(kit.calls).toEqual(['init', 'setOption', 'setOption'])
     expect(wrapper.get('[data-test="chart-figures"]').text()).toBe('学习进度 81%')
+    // the first figures show at once, later ones animate
+    expect(kit.options.map(o => (o as { animation: boolean }).animation)).toEqual([false, true])
 
     wrapper.unmount()
     expect(kit.calls.at(-1)).toBe('dispose')

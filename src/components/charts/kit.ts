@@ -18,8 +18,8 @@ function drawOffScreen(option: object, size: WarmUpSize): void {
   document.body.append(el)
   try {
     const chart = init(el, undefined, { renderer: 'canvas' })
-    // animated as the real ones are: setting up the animation is part of a first drawing
-    chart.setOption({ ...option })
+    // as a chart's first figures draw: at once, without the entry animation
+    chart.setOption({ ...option, animation: false })
     chart.getZr().refreshImmediately()
     chart.dispose()
   }

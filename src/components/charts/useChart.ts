@@ -75,8 +75,12 @@ export function useChart(el: Ref<HTMLElement | undefined>, widthUnits: () => num
     const json = JSON.stringify(option)
     if (!force && json === lastOption)
       return
+    const first = lastOption === ''
     lastOption = json
-    chart.setOption(option, true)
+    // The first figures on a blank chart show at once: an entry animation
+    // starts from a frame without them and adds a frame of drawing after
+    // another while the page is still opening. Later figures animate.
+    chart.setOption(first ? { ...option, animation: false } : option, true)
   }
 
   /** One drawing in the chart's next turn, with the option and size of that moment. */

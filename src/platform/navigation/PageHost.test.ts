@@ -1,6 +1,6 @@
 import type { PageConfig } from '@/config/pages'
 import { mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { createPageInstance } from './page'
 import PageHost from './PageHost.vue'
@@ -8,11 +8,13 @@ import { usePage } from './usePage'
 
 const taps = vi.fn()
 const refreshes = vi.fn()
+const bottoms = vi.fn()
 const Body = defineComponent({
   setup() {
     const p = usePage()
     p.onNavigationBarButtonTap(taps)
     p.onPullDownRefresh(refreshes)
+    p.onReachBottom(bottoms)
     return () => h('button', { 'data-test': 'rename', 'onClick': () => p.setTitle('新标题') }, 'x')
   },
 })
@@ -53,5 +55,58 @@ describe('page frame', () => {
 
   it.each([[true, true], [false, false]])('pull-down refresh offered: %s', (refresh, offered) => {
     expect(host({ refresh }).wrapper.find('.van-pull-refresh').exists()).toBe(offered)
+  })
+
+  describe('bottom of the page', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+      bottoms.mockClear()
+    })
+
+    /** The scroll area with a content height and position the test sets. */
+    function scrollArea() {
+      const { wrapper } = host({})
+      const el = wrapper.get('[data-test="page-scroll"]').element
+      const box = { height: 2000, top: 0 }
+      Object.defineProperties(el, {
+        scrollHeight: { get: () => box.height },
+        clientHeight: { get: () => 800 },
+        scrollTop: { get: () => box.top },
+      })
+      const scrollTo = async (top: number) => {
+        box.top = top
+        el.dispatchEvent(new Event('scroll'))
+        await vi.runAllTimersAsync()
+      }
+      return { el, box, scrollTo }
+    }
+
+    it('is measured once after the scroll events of a frame, and each arrival counts once', async () => {
+      vi.useFakeTimers()
+      const { el, box, scrollTo } = scrollArea()
+      await scrollTo(500)
+      expect(bottoms).not.toHaveBeenCalled()
+      // measured after the scroll event, not inside it
+      box.top = 1200
+      el.dispatchEvent(new Event('scroll'))
+      el.dispatchEvent(new Event('scroll'))
+      expect(bottoms).not.toHaveBeenCalled()
+      await vi.runAllTimersAsync()
+      expect(bottoms).toHaveBeenCalledTimes(1)
+      await scrollTo(1190)
+      expect(bottoms).toHaveBeenCalledTimes(1)
+      await scrollTo(600)
+      await scrollTo(1200)
+      expect(bottoms).toHaveBeenCalledTimes(2)
+    })
+
+    it('counts the bottom of content that grew as a new arrival, even with no check in between', async () => {
+      vi.useFakeTimers()
+      const { box, scrollTo } = scrollArea()
+      await scrollTo(1200)
+      box.height = 3000
+      await scrollTo(2200)
+      expect(bottoms).toHaveBeenCalledTimes(2)
+    })
   })
 })

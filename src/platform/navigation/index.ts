@@ -1,4 +1,4 @@
 export { buildPageAddress, decodeRecordParam, encodeRecordParam, parsePageAddress } from './address'
 export type { PageParams } from './address'
-export { back, livePages, nav, navigationSettled, push, relaunch, replace, switchTab, topPage, userBack } from './navigator'
+export { back, livePages, nav, navigationSettled, preloadPage, push, relaunch, replace, switchTab, topPage, userBack } from './navigator'
 export { usePage } from './usePage'

@@ -6,6 +6,7 @@ import { onEvent } from '@/common/events'
 import { usePage } from './usePage'
 
 const events: string[] = []
+const { spiedLoad } = vi.hoisted(() => ({ spiedLoad: vi.fn() }))
 
 // Test pages that log their lifecycle and keep a counter as state.
 function page(name: string) {
@@ -40,6 +41,7 @@ vi.mock('@/config/pages', async (orig) => {
     make('pages/tabBar/a/deep/deep'),
     make('pages/tabBar/a/deeper'),
     make('pages/x/unbuilt', { load: undefined }),
+    make('pages/x/spied', { load: spiedLoad }),
   ]
   return { ...real, findPage: (p: string) => table.find(t => t.path === p) }
 })
@@ -76,6 +78,25 @@ afterEach(() => {
 })
 
 describe('navigator', () => {
+  it('loads a page\'s code ahead only once the app is idle, and a failure only logs', async () => {
+    const idle: Array<() => void> = []
+    const later = (fn: () => void) => idle.push(fn)
+    spiedLoad.mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: page('spied') })
+    nav.preloadPage('/pages/x/spied', later)
+    nav.preloadPage('/pages/x/unbuilt', later)
+    nav.preloadPage('/pages/x/nowhere', later)
+    expect(idle).toHaveLength(1)
+    expect(spiedLoad).not.toHaveBeenCalled()
+    idle[0]!()
+    expect(spiedLoad).toHaveBeenCalledTimes(1)
+    // the failed preload leaves opening the page to try again
+    await settle()
+    mountApp()
+    await nav.push('/pages/x/spied')
+    await settle()
+    expect(stackPaths()).toEqual(['pages/x/spied'])
+  })
+
   it('pushes, keeps covered pages alive and backs with hooks in order', async () => {
     const w = mountApp()
     await nav.relaunch('/pages/tabBar/a/a')

@@ -272,6 +272,25 @@ export function setAppVisible(visible: boolean): void {
     hide(topPage.value)
 }
 
+export type IdleScheduler = (fn: () => void) => void
+
+const whenIdle: IdleScheduler = fn => typeof requestIdleCallback === 'function'
+  ? void requestIdleCallback(fn, { timeout: 2000 })
+  : void setTimeout(fn, 200)
+
+/**
+ * Loads the code of a page the user is likely to open next while the app is
+ * idle: opening it then runs none of its module set-up in the task that draws it.
+ */
+export function preloadPage(path: string, idle: IdleScheduler = whenIdle): void {
+  const load = findPage(resolvePagePath(path))?.load
+  if (!load)
+    return
+  idle(() => {
+    load().catch((e: unknown) => logDebug(`navigation: preloading ${path} failed: ${String(e)}`))
+  })
+}
+
 /** Opens the entry page on a fresh stack. */
 export function startNavigation(entry = ENTRY_PAGE): Promise<void> {
   return relaunch(`/${entry}`)

@@ -1,11 +1,15 @@
 import type { BookEntry } from './book'
 import type { NearCallback, NearTracker } from '@/common/nearViewport'
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import WordBlock from './WordBlock.vue'
 
-const rows: BookEntry[] = [1, 2].map(i => ({ wbId: String(i), word: `w${i}`, translation: 't', bookName: 'B', unitName: 'U', templateName: 'C', page: 1 }))
+function entries(n: number): BookEntry[] {
+  return Array.from({ length: n }, (_, i) => ({ wbId: String(i + 1), word: `w${i + 1}`, translation: 't', bookName: 'B', unitName: 'U', templateName: 'C', page: 1 }))
+}
+const rows = entries(2)
+const quiet: NearTracker = { observe: () => {}, unobserve: () => {}, stop: () => {} }
 
 describe('wordBlock', () => {
   it('draws a far block as a box of its last height and its rows again when it comes near', async () => {
@@ -19,7 +23,7 @@ describe('wordBlock', () => {
       unobserve: () => watched--,
       stop: () => {},
     }
-    const wrapper = mount(WordBlock, { props: { rows, tracker } })
+    const wrapper = mount(WordBlock, { props: { rows, tracker, first: rows.length } })
     expect(wrapper.findAll('[data-test="word-row"]')).toHaveLength(2)
     report(false, 140)
     await nextTick()
@@ -35,5 +39,39 @@ describe('wordBlock', () => {
     expect(wrapper.get('[data-test="word-block"]').attributes('style')).toBeUndefined()
     wrapper.unmount()
     expect(watched).toBe(0)
+  })
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('draws a page\'s first rows at once and the rest a few a frame', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
+    const wrapper = mount(WordBlock, { props: { rows: entries(10), tracker: quiet, first: 4 } })
+    const drawn = () => wrapper.findAll('[data-test="word-row"]').length
+    const seen = [drawn()]
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(20)
+      seen.push(drawn())
+    }
+    expect(seen).toEqual([4, 7, 10, 10])
+    wrapper.unmount()
+  })
+
+  it('draws a block coming back into sight a few rows a frame, as high as it was meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
+    let report: NearCallback = () => {}
+    const tracker: NearTracker = { ...quiet, observe: (_, cb) => void (report = cb) }
+    const wrapper = mount(WordBlock, { props: { rows: entries(10), tracker, first: 10 } })
+    const drawn = () => wrapper.findAll('[data-test="word-row"]').length
+    report(false, 700)
+    await nextTick()
+    expect(drawn()).toBe(0)
+    report(true, 700)
+    await nextTick()
+    expect([drawn(), wrapper.get('[data-test="word-block"]').attributes('style')]).toEqual([4, 'min-height: 700px;'])
+    await vi.advanceTimersByTimeAsync(100)
+    expect([drawn(), wrapper.get('[data-test="word-block"]').attributes('style')]).toEqual([10, undefined])
+    wrapper.unmount()
   })
 })

@@ -98,4 +98,18 @@ describe('pageBlocks', () => {
     expect(more[1]).toBe(first[1])
     expect(more).toHaveLength(3)
   })
+
+  const book = () => [1, 1, 2, 2, 3, 3].map(page => ({ page }))
+  it.each([
+    ['a row of the middle page deleted', (r: { page: number }[]) => r.filter((_, i) => i !== 2), [true, false, true]],
+    ['a row of the last page deleted', (r: { page: number }[]) => r.slice(0, 5), [true, true, false]],
+    ['the first page reloaded', (r: { page: number }[]) => [{ page: 1 }, ...r.slice(1)], [false, true, true]],
+    ['a row more for the first page', (r: { page: number }[]) => [...r.slice(0, 2), { page: 1 }, ...r.slice(2)], [false, true, true]],
+  ])('%s: only the blocks touched are new', (_, change, keptBlocks) => {
+    const rows = book()
+    const before = pageBlocks(rows, [])
+    const after = pageBlocks(change(rows), before)
+    expect(after.map((b, i) => b === before[i])).toEqual(keptBlocks)
+    expect(after.flat()).toEqual(change(rows))
+  })
 })

@@ -29,21 +29,47 @@ export function wordPlace(e: WordEntry): string {
   return `${e.bookName} - ${e.unitName} - ${e.templateName}`
 }
 
-/** Consecutive rows of one page form a block; a block whose rows are unchanged is the same array as before. */
+/**
+ * Consecutive rows of one page form a block; a block whose rows are unchanged
+ * is the same array as before. Blocks still at the head of the rows are kept
+ * without regrouping, so a new page costs its own rows, not the whole book.
+ */
 export function pageBlocks<T extends { page: number }>(rows: readonly T[], previous: readonly (readonly T[])[]): Array<readonly T[]> {
+  const kept: Array<readonly T[]> = []
+  let at = 0
+  for (const block of previous) {
+    if (!standsAt(rows, at, block))
+      break
+    kept.push(block)
+    at += block.length
+  }
   const fresh: T[][] = []
-  for (const row of rows) {
+  for (let i = at; i < rows.length; i++) {
+    const row = rows[i]!
     const last = fresh[fresh.length - 1]
     if (last && last[0]!.page === row.page)
       last.push(row)
     else
       fresh.push([row])
   }
-  const byPage = new Map(previous.map(b => [b[0]?.page, b]))
-  return fresh.map((block) => {
+  const byPage = new Map(previous.slice(kept.length).map(b => [b[0]?.page, b]))
+  for (const block of fresh) {
     const old = byPage.get(block[0]!.page)
-    return old && old.length === block.length && old.every((r, i) => r === block[i]) ? old : block
-  })
+    kept.push(old && old.length === block.length && old.every((r, i) => r === block[i]) ? old : block)
+  }
+  return kept
+}
+
+/** `block` is the whole of its page's rows at `at`. */
+function standsAt<T extends { page: number }>(rows: readonly T[], at: number, block: readonly T[]): boolean {
+  const first = block[0]
+  if (!first || at + block.length > rows.length || rows[at + block.length]?.page === first.page)
+    return false
+  for (let i = 0; i < block.length; i++) {
+    if (rows[at + i] !== block[i])
+      return false
+  }
+  return true
 }
 
 export interface WordBookService {
