@@ -86,8 +86,9 @@ test('every built screen without console errors or third-party requests', async 
   await expectNoSeriousViolations(page, 'extension')
   await activePage(page).getByTestId('card-radio').click()
   await activePage(page).getByTestId('station-row').filter({ hasText: '少儿英语' }).click()
-  // A title too long for the bar ends in an ellipsis inside it.
+  // A title too long for the bar ends in an ellipsis inside it (measured once the station's page is the one on screen).
   const text = title(page).locator('.page-host__title-text')
+  await expect(text).toHaveText('少儿英语：每天十分钟的经典童话、儿歌与绘本故事精选合集')
   await expect(text).toHaveCSS('text-overflow', 'ellipsis')
   const fit = await text.evaluate(el => ({ clipped: el.scrollWidth > el.clientWidth, inside: el.getBoundingClientRect().right <= window.innerWidth }))
   expect(fit).toEqual({ clipped: true, inside: true })
