@@ -68,7 +68,8 @@ test.describe('the navigation stack', () => {
     await page.goto('/')
     await activePage(page).getByRole('button', { name: '用户协议' }).click()
     await expect.poll(() => pageAddress(page)).toBe('pages/login/policy/policy')
-    await activePage(page).locator('.van-nav-bar__left').click()
+    // the arrow is a named button, so a screen reader can find it
+    await activePage(page).getByRole('button', { name: '返回' }).click()
     await expect(activePage(page)).toHaveAttribute('data-page', LOGIN)
     await expect.poll(() => pageAddress(page)).toBe(LOGIN)
     // pushing again after the arrow still works, and the browser's back still means back
