@@ -1,8 +1,9 @@
 import type { DataColumn } from './types'
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { textWidthCh } from '@/common/textWidth'
 import DataTable from './DataTable.vue'
-import { cellNumber, columnWidths, nextSort, rowWindow, sortRows, textWidthCh } from './utils'
+import { cellNumber, columnWidths, nextSort, rowWindow, sortRows } from './utils'
 
 interface Row { name: string, score: string }
 const rows: Row[] = [

@@ -50,8 +50,6 @@ export function isActiveLink<R>(column: DataColumn<R>, row: R): boolean {
   return typeof column.link === 'function' ? column.link(row) : column.link === true
 }
 
-export { textWidthCh }
-
 const SAMPLE_ROWS = 200
 const PADDING_CH = 3
 const ARROW_CH = 2
