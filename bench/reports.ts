@@ -9,7 +9,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { configureServers, median, startBenchApp } from './lib/site'
+import { configureServers, LONG_TASKS_SCRIPT, median, startBenchApp } from './lib/site'
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 18957)
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 15357)
@@ -21,21 +21,6 @@ const WORD_ROWS = 1000
 const KIT_GOAL_KB = 150
 const CHART_GOAL_MS = 300
 const LONG_TASK_MS = 50
-
-declare global {
-  interface Window {
-    __longTasks: Array<{ start: number, duration: number }>
-  }
-}
-
-// Kept as text: the TypeScript runner adds helpers to functions that the page lacks.
-const INSTRUMENT = `
-  window.__longTasks = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      window.__longTasks.push({ start: e.startTime, duration: e.duration })
-  }).observe({ type: 'longtask', buffered: true })
-`
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
@@ -53,7 +38,7 @@ const configure = (patch: Record<string, unknown>) => configureServers(SERVER, p
 async function openHub(browser: Browser): Promise<{ page: Page, close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 })
   const page = await context.newPage()
-  await page.addInitScript({ content: INSTRUMENT })
+  await page.addInitScript({ content: LONG_TASKS_SCRIPT })
   await page.goto(APP)
   await page.locator('[data-test="school-picker"]').click()
   await page.locator('.van-picker-column__item', { hasText: '明德中学' }).click()

@@ -1,4 +1,4 @@
-import { loginAs, median, startBenchApp, throttledPage } from './lib/site'
+import { loginAs, LONG_TASKS_SCRIPT, median, startBenchApp, throttledPage } from './lib/site'
 // Paging a word book of 2,000 entries in, ten at a time from the bottom of the
 // list, at CPU x4: the time from asking for a page to its rows being painted,
 // and the longest task while the book grows. Rows are drawn one block per
@@ -22,19 +22,9 @@ interface Sample {
 
 declare global {
   interface Window {
-    __longTasks: Array<{ start: number, duration: number }>
     openPage?: (url: string) => Promise<void>
   }
 }
-
-// Kept as text: the TypeScript runner adds helpers to functions that the page lacks.
-const INSTRUMENT = `
-  window.__longTasks = []
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
-      window.__longTasks.push({ start: e.startTime, duration: e.duration })
-  }).observe({ type: 'longtask', buffered: true })
-`
 
 // Runs in the page: asks for each next page as a user would (the footer while
 // the list is too short to scroll, then scrolling to the bottom) and waits for
@@ -89,7 +79,7 @@ async function main(): Promise<void> {
     const samples: Sample[] = []
     for (let i = 0; i < ROUNDS; i++) {
       await bench.configure({ wordBookSize: { 1001: ENTRIES } })
-      const { context, page } = await throttledPage(bench, INSTRUMENT)
+      const { context, page } = await throttledPage(bench, LONG_TASKS_SCRIPT)
       await loginAs(page, 'stu01')
       await page.waitForFunction(() => location.hash.includes('bookList'))
       await page.evaluate(a => window.openPage?.(a), `/${WORDS}`)

@@ -8,6 +8,24 @@ import { chromium } from 'playwright-core'
 import { buildServer } from '../../server/app'
 import { buildStaticApp } from '../../server/static-app'
 
+declare global {
+  interface Window {
+    __longTasks: Array<{ start: number, duration: number }>
+  }
+}
+
+/**
+ * Page script collecting the main thread's long tasks in `window.__longTasks`.
+ * Kept as text: the TypeScript runner adds helpers to functions that the page lacks.
+ */
+export const LONG_TASKS_SCRIPT = `
+  window.__longTasks = []
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      window.__longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+`
+
 export interface BenchApp {
   server: string
   app: string
