@@ -11,8 +11,8 @@ import type { Painted } from './lib/render'
 import { configure as configureServers, login, median, newPage as openPage, startSite } from './lib/render'
 import { startTrace } from './lib/trace'
 
-const SERVER_PORT = 18901
-const APP_PORT = 15301
+// BENCH_PORTS=<server>,<app> when two runs share a machine.
+const [SERVER_PORT = 18901, APP_PORT = 15301] = (process.env.BENCH_PORTS ?? '').split(',').filter(Boolean).map(Number)
 const SERVER = `http://127.0.0.1:${SERVER_PORT}`
 const APP = `http://127.0.0.1:${APP_PORT}/`
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
