@@ -65,8 +65,8 @@ const TIMELINE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.
 async function startTimeline(page: Page, name: string, prefix: string): Promise<() => Promise<void>> {
   const cdp: CDPSession = await page.context().newCDPSession(page)
   const events: TraceEvent[] = []
-  cdp.on('Tracing.dataCollected', ({ value }: { value: TraceEvent[] }) => {
-    events.push(...value)
+  cdp.on('Tracing.dataCollected', ({ value }) => {
+    events.push(...value as unknown as TraceEvent[])
   })
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: TIMELINE_CATEGORIES }, transferMode: 'ReportEvents' })
   return async () => {

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { textWidthCh } from '@/common/textWidth'
 import DataTable from './DataTable.vue'
-import { cellNumber, columnWidths, nextSort, rowWindow, sortRows } from './utils'
+import { cellNumber, columnWidths, fitsColumn, nextSort, rowWindow, sortRows } from './utils'
 
 interface Row { name: string, score: string }
 const rows: Row[] = [
@@ -51,6 +51,14 @@ describe('column widths', () => {
     expect(textWidthCh('75.0%')).toBe(5)
     // each header is wider than its cells here; a sortable one leaves room for its arrow
     expect(columnWidths(columns, rows)).toEqual(['7ch', '7ch', '11ch'])
+  })
+
+  it.each([
+    ['a text as wide as the column', '李小明', '9ch', true],
+    ['a text wider than the column', '李小明明', '9ch', false],
+    ['a column of a given width', '1', '12%', false],
+  ])('%s fits: %s', (_, text, width, fits) => {
+    expect(fitsColumn(text, width)).toBe(fits)
   })
 })
 
@@ -117,6 +125,17 @@ describe('dataTable', () => {
     expect(drawn.map(r => r.attributes('aria-rowindex')).slice(0, 3)).toEqual(['2', '3', '4'])
     // stripes follow the row's place in the class, not in the drawn slice
     expect(drawn.map(r => r.classes().includes('data-table__row--even')).slice(0, 4)).toEqual([false, true, false, true])
+  })
+
+  it('clips only a cell wider than its column, a row past the ones its width was worked out from', async () => {
+    const many = Array.from({ length: 201 }, (_, i) => ({ name: i === 200 ? '欧阳慕容诸葛司马' : `学生${i}`, score: String(i) }))
+    const w = mountTable(many)
+    expect(w.findAll('.data-table__cell--clip')).toHaveLength(0)
+    // the long name's row has the top score: sorted down, it is drawn first
+    const header = w.get('th[aria-sort] button')
+    await header.trigger('click')
+    await header.trigger('click')
+    expect(w.findAll('.data-table__cell--clip').map(td => td.text())).toEqual(['欧阳慕容诸葛司马'])
   })
 
   it('shows the empty text under the header row', () => {

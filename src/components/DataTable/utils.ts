@@ -72,6 +72,17 @@ export function columnWidths<R>(columns: readonly DataColumn<R>[], rows: readonl
   })
 }
 
+/**
+ * Whether a cell's text fits the width `columnWidths` gave its column. Widths
+ * are worked out from the first rows only (or given), so a later row may
+ * hold a longer text: only such cells clip, as clipping every cell makes each
+ * one a box of its own to lay out and paint.
+ */
+export function fitsColumn(text: string, width: string | undefined): boolean {
+  const ch = /^(\d+)ch$/.exec(width ?? '')
+  return ch !== null && textWidthCh(text) + PADDING_CH <= Number(ch[1])
+}
+
 export interface RowWindow {
   start: number
   end: number
