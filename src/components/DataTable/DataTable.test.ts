@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { textWidthCh } from '@/common/textWidth'
 import DataTable from './DataTable.vue'
-import { cellNumber, columnWidths, fitsColumn, nextSort, rowWindow, sortRows } from './utils'
+import { boxRows, cellNumber, columnWidths, fitsColumn, nextSort, rowWindow, sortRows } from './utils'
 
 interface Row { name: string, score: string }
 const rows: Row[] = [
@@ -78,6 +78,18 @@ describe('rows drawn for a scroll position', () => {
   })
 })
 
+describe('rows that fill a box before it is measured', () => {
+  it.each([
+    ['a phone, 70vh of rows of 34 px', '70vh', 390, 844, 18],
+    ['a wide window: the column stops at 480 px', '70vh', 1024, 768, 13],
+    ['a box in pixels', '420px', 390, 844, 13],
+    ['another unit', '50%', 390, 844, 22],
+    ['no window size yet', '70vh', 0, 0, 22],
+  ])('%s', (_, maxHeight, width, height, rows) => {
+    expect(boxRows(maxHeight, { width, height }, 22)).toBe(rows)
+  })
+})
+
 describe('dataTable', () => {
   const mountTable = (list: Row[] = rows) => mount(DataTable<Row>, { props: { columns, rows: list, rowKey: r => r.name, label: '学生学习情况' } })
   const texts = (w: ReturnType<typeof mountTable>) => w.findAll('[data-test="table-row"]').map(r => r.findAll('td').map(td => td.text()))
@@ -121,7 +133,8 @@ describe('dataTable', () => {
     const w = mountTable(many)
     expect(w.get('table').attributes('aria-rowcount')).toBe('61')
     const drawn = w.findAll('[data-test="table-row"]')
-    expect(drawn).toHaveLength(22)
+    // the test window is 1024 × 768: a box of 70vh holds 13 rows
+    expect(drawn).toHaveLength(13)
     expect(drawn.map(r => r.attributes('aria-rowindex')).slice(0, 3)).toEqual(['2', '3', '4'])
     // stripes follow the row's place in the class, not in the drawn slice
     expect(drawn.map(r => r.classes().includes('data-table__row--even')).slice(0, 4)).toEqual([false, true, false, true])

@@ -100,3 +100,23 @@ export function rowWindow(count: number, scrollTop: number, viewPx: number, rowP
   const end = Math.min(count, Math.ceil((scrollTop + viewPx) / rowPx) + margin)
   return { start, end: Math.max(start, end) }
 }
+
+/** Layout units of a row (its CSS height) and the app column's: 750 units, at most 480 px. */
+const ROW_UNITS = 64
+const COLUMN_UNITS = 750
+const COLUMN_MAX_PX = 480
+
+/**
+ * Rows that fill a table box of `maxHeight` ("70vh" or "420px") in a window
+ * of this size, worked out before the box can be measured; `fallback` for
+ * other heights.
+ */
+export function boxRows(maxHeight: string, window: { width: number, height: number }, fallback: number): number {
+  const m = /^(\d+(?:\.\d+)?)(vh|px)$/.exec(maxHeight)
+  if (!m || window.width <= 0 || window.height <= 0)
+    return fallback
+  const box = m[2] === 'vh' ? Number(m[1]) / 100 * window.height : Number(m[1])
+  // a row's border adds a pixel
+  const row = ROW_UNITS * Math.min(window.width, COLUMN_MAX_PX) / COLUMN_UNITS + 1
+  return Math.ceil(box / row)
+}
