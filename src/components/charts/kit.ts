@@ -7,11 +7,15 @@
 // like the rest of the page.
 import type { ChartKit } from './types'
 import { GaugeChart } from 'echarts/charts'
-import { init, use } from 'echarts/core'
+import { init, setPlatformAPI, use } from 'echarts/core'
 import { SVGRenderer } from 'echarts/renderers'
-import { gaugeOption, progressGauge, ringOption, scoreRing } from './options'
+import { gaugeOption, labelWidth, progressGauge, ringOption, scoreRing } from './options'
 
 use([GaugeChart, SVGRenderer])
+// Label widths from their characters: measuring each new label's text in the
+// browser was the largest single part of building a chart. The kit needs them
+// only for room and overlaps; the drawn text is set by the browser.
+setPlatformAPI({ measureText: labelWidth })
 
 /** Where warm-ups draw: a dial's size on a phone; column charts take the column's width. */
 export interface WarmUpSize { width: number, height: number }
