@@ -1,6 +1,6 @@
 import type { DataColumn } from './types'
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { textWidthCh } from '@/common/textWidth'
 import DataTable from './DataTable.vue'
 import { boxRows, cellNumber, columnWidths, fitsColumn, nextSort, rowWindow, sortRows } from './utils'
@@ -149,6 +149,36 @@ describe('dataTable', () => {
     await header.trigger('click')
     await header.trigger('click')
     expect(w.findAll('.data-table__cell--clip').map(td => td.text())).toEqual(['欧阳慕容诸葛司马'])
+  })
+
+  describe('once its box is measured', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+      vi.restoreAllMocks()
+    })
+
+    it('draws the rows in view first and the rows around them after that frame', async () => {
+      vi.useFakeTimers()
+      // the browser reports the box's size after layout: 450 px, rows of 30 px
+      vi.stubGlobal('ResizeObserver', class {
+        constructor(private fn: () => void) {}
+        observe() {
+          setTimeout(() => this.fn())
+        }
+
+        disconnect() {}
+      })
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(450)
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(30)
+      const w = mountTable(Array.from({ length: 60 }, (_, i) => ({ name: `学生${i + 1}`, score: `${i}` })))
+      const drawn = () => w.findAll('[data-test="table-row"]').length
+      await vi.advanceTimersByTimeAsync(0)
+      expect(drawn()).toBe(15)
+      // a frame, and the task after it
+      await vi.advanceTimersByTimeAsync(20)
+      expect(drawn()).toBe(19)
+    })
   })
 
   it('shows the empty text under the header row', () => {
