@@ -9,7 +9,9 @@
 //   ready by then), and opened again.
 // With the longest task started after the reply (or the hand-over), and the
 // longest frame still running then: a frame of style, layout and paint alone
-// is no task, and a frame the reply lands in holds its handling up.
+// is no task, and a frame the reply lands in holds its handling up. For the
+// pages opened by the benchmark, also the longest task and frame from opening
+// the page to its reply (its mounting, which a reply landing meanwhile waits for).
 // Goals: tables ≤ 150 ms, charts ≤ 300 ms, no long task or frame over 50 ms.
 import type { Browser, Page } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
@@ -32,7 +34,11 @@ interface Sample {
   longest: number
   /** the longest frame */
   frame: number
+  /** from opening the page to the reply: the longest task and frame */
+  opening?: Longest
 }
+
+interface Longest { longest: number, frame: number }
 
 declare global {
   interface Window {
@@ -97,25 +103,31 @@ async function teacherPage(browser: Browser, origin: string): Promise<Page> {
 }
 
 /**
- * The longest task started at `since` or later and the longest frame still
- * running then, read once the frame drawing now has been reported (text: see INSTRUMENT).
+ * The longest task started from `from` until `to` and the longest frame running
+ * then, read once the frame drawing now has been reported (text: see INSTRUMENT).
  */
-const LONGEST_SINCE = `async (since) => {
+const LONGEST_IN = `async (from, to) => {
   await new Promise(r => requestAnimationFrame(() => setTimeout(r)))
   return {
-    longest: window.__longTasks.filter(t => t.start >= since).reduce((m, t) => Math.max(m, t.duration), 0),
-    frame: window.__longFrames.filter(f => f.start + f.duration > since).reduce((m, f) => Math.max(m, f.duration), 0),
+    longest: window.__longTasks.filter(t => t.start >= from && t.start < to).reduce((m, t) => Math.max(m, t.duration), 0),
+    frame: window.__longFrames.filter(f => f.start + f.duration > from && f.start < to).reduce((m, f) => Math.max(m, f.duration), 0),
   }
 }`
 
-async function longestSince(page: Page, since: number): Promise<{ longest: number, frame: number }> {
-  return page.evaluate(`(${LONGEST_SINCE})(${since})`)
+async function longestIn(page: Page, from: number, to = Number.POSITIVE_INFINITY): Promise<Longest> {
+  return page.evaluate(`(${LONGEST_IN})(${from}, ${to})`)
 }
 
-/** From the reply of `path` to the painted frames, with the longest task and frame after the reply. */
-async function sinceReply(page: Page, path: string, painted: { first: number, all: number }): Promise<Sample> {
+const now = (page: Page): Promise<number> => page.evaluate(() => performance.now())
+
+/**
+ * From the reply of `path` to the painted frames, with the longest task and
+ * frame after the reply; with `opened`, also those from then to the reply.
+ */
+async function sinceReply(page: Page, path: string, painted: { first: number, all: number }, opened?: number): Promise<Sample> {
   const reply = await page.evaluate(path => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(e => e.name.includes(path))?.responseEnd ?? Number.NaN, path)
-  return { ms: painted.all - reply, firstMs: painted.first ? painted.first - reply : undefined, ...await longestSince(page, reply) }
+  const opening = opened === undefined ? undefined : await longestIn(page, opened, reply)
+  return { ms: painted.all - reply, firstMs: painted.first ? painted.first - reply : undefined, ...await longestIn(page, reply), opening }
 }
 
 async function control(path: string, body: object): Promise<void> {
@@ -131,6 +143,7 @@ async function studentTable(page: Page, settled: boolean): Promise<Sample> {
   if (settled)
     await control('config', { holds: [path] })
   const waiting = page.evaluate(n => window.__reportBench.painted(`box:.page-host--active [data-test="data-table"]|${n}`), STUDENTS)
+  const opened = await now(page)
   await page.evaluate(a => window.openPage?.(a), `${REPORT}TclassRepUser/TclassRepUser?studyModel=4&classCode=GEN-${STUDENTS}&className=${STUDENTS}人班`)
   if (settled) {
     await page.locator('.page-host--active [data-test="nav-title"]', { hasText: '学生学习情况' }).waitFor()
@@ -139,7 +152,7 @@ async function studentTable(page: Page, settled: boolean): Promise<Sample> {
     await page.evaluate(() => new Promise(r => requestIdleCallback(r, { timeout: 3000 })))
     await control('release', { path })
   }
-  return sinceReply(page, path, await waiting)
+  return sinceReply(page, path, await waiting, opened)
 }
 
 async function figureTable(page: Page): Promise<Sample> {
@@ -153,7 +166,7 @@ async function figureTable(page: Page): Promise<Sample> {
     unmount?.()
     return { start, all }
   }, STUDENTS)
-  return { ms: all - start, ...await longestSince(page, start) }
+  return { ms: all - start, ...await longestIn(page, start) }
 }
 
 /** The statistics tab, left until the page has been idle a moment (a teacher reads the cards). */
@@ -171,11 +184,12 @@ async function openHub(page: Page): Promise<void> {
 
 async function dashboard(page: Page, fromHub: boolean): Promise<Sample> {
   const waiting = page.evaluate(() => window.__reportBench.painted('.page-host--active figure[data-chart-state="drawn"]|4'))
+  const opened = await now(page)
   if (fromHub)
     await page.locator('.page-host--active [data-test="report-card"]', { hasText: '班级学习分析' }).click()
   else
     await page.evaluate(a => window.openPage?.(a), `${REPORT}TclassStudy/TclassStudy`)
-  return sinceReply(page, 'getClassHtml.html', await waiting)
+  return sinceReply(page, 'getClassHtml.html', await waiting, opened)
 }
 
 function median(values: number[]): number {
@@ -191,7 +205,11 @@ function report(name: string, samples: Sample[], goal: number): void {
   const ok = ms <= goal && longest <= 50 && frame <= 50
   const tasks = longest > 0 ? `longest task ${longest.toFixed(0)} ms` : 'no task over 50 ms'
   const frames = frame > 0 ? `longest frame ${frame.toFixed(0)} ms` : 'no frame over 50 ms'
-  console.info(`  ${name} (median of ${samples.length}): ${ms.toFixed(0)} ms (goal ≤ ${goal})${first}; ${tasks}, ${frames} ${ok ? 'ok' : 'OVER'}`)
+  const openings = samples.flatMap(s => s.opening ? [s.opening] : [])
+  const opening = openings.length
+    ? `; opening to the reply: longest task ${Math.max(...openings.map(o => o.longest)).toFixed(0)} ms, frame ${Math.max(...openings.map(o => o.frame)).toFixed(0)} ms`
+    : ''
+  console.info(`  ${name} (median of ${samples.length}): ${ms.toFixed(0)} ms (goal ≤ ${goal})${first}; ${tasks}, ${frames} ${ok ? 'ok' : 'OVER'}${opening}`)
 }
 
 async function main(): Promise<void> {
