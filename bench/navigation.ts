@@ -10,7 +10,9 @@
 // Goals: each p75 ≤ 100 ms; heap growth ≤ 10 %.
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { HeapGraph } from './lib/heap'
-import { HEAP_KINDS, heapByKind, takeHeapSnapshot } from './lib/heap'
+import { rmSync } from 'node:fs'
+import { countTrace, readTrace, traceMark, traceReport } from './lib/codeTrace'
+import { CODE_KINDS, codeByKind, HEAP_KINDS, heapByKind, optimisedCodeByFunction, takeHeapSnapshot } from './lib/heap'
 import { loginAs, startBenchApp } from './lib/site'
 
 const SERVER_PORT = 18907
@@ -22,7 +24,10 @@ const NAV_GOAL_MS = 100
 const HEAP_GOAL = 0.10
 // Heap snapshots after these cycles (and after the first), read by kind; with
 // BENCH_HEAP=<prefix> also written to files (see lib/heap.ts).
-const SNAPSHOTS = [10, CYCLES - Math.floor(CYCLES / 2), CYCLES]
+// Doubling spans after 50 show whether the engine's code settles.
+const SNAPSHOTS = [...new Set([10, 50, 100, 200, 400, 800, CYCLES - Math.floor(CYCLES / 2), CYCLES])].filter(c => c > 1 && c <= CYCLES).sort((a, b) => a - b)
+// BENCH_CODE_TRACE=<file>: the engine's optimisation trace, counted by function between the snapshots.
+const TRACE = process.env.BENCH_CODE_TRACE
 
 const BOOK_LIST = 'pages/tabBar/course/bookList/bookList'
 const UNIT_LIST = 'pages/tabBar/course/unitList/unitList'
@@ -115,6 +120,50 @@ function slope(points: Array<[number, number]>): number {
   return sxx ? sxy / sxx : Number.NaN
 }
 
+const kb = (b: number, digits = 0): string => (b / 1024).toFixed(digits)
+
+/**
+ * The engine's compiled code by kind at each snapshot and a cycle over each span;
+ * then the optimised code that the last half added, by the function it belongs to.
+ */
+function printCode(snapshots: Array<[number, HeapGraph]>, tailFrom: number): void {
+  const kinds = snapshots.map(([, g]) => codeByKind(g))
+  const spans = snapshots.slice(1).map(([c], k) => `${snapshots[k]![0]}–${c}`)
+  console.info(`  the engine's code by kind, KB after cycle ${snapshots.map(([c]) => c).join(', ')}; KB a cycle over ${spans.join(', ')}:`)
+  for (const k of CODE_KINDS) {
+    const perCycle = kinds.slice(1).map((b, j) => kb((b[k] - kinds[j]![k]) / (snapshots[j + 1]![0] - snapshots[j]![0]), 2).padStart(7))
+    console.info(`    ${k.padEnd(24)}${kinds.map(b => kb(b[k]).padStart(6)).join('')}  ${perCycle.join('')}`)
+  }
+  const from = snapshots.find(([c]) => c === tailFrom)?.[1]
+  const to = snapshots.at(-1)!
+  if (!from || to[0] === tailFrom)
+    return
+  const a = optimisedCodeByFunction(from)
+  const b = optimisedCodeByFunction(to[1])
+  const rows = [...new Set([...a.keys(), ...b.keys()])].map((name) => {
+    const was = a.get(name) ?? { count: 0, size: 0 }
+    const is = b.get(name) ?? { count: 0, size: 0 }
+    return { name, was, is, grew: is.size - was.size }
+  })
+  const total = (keep: (r: typeof rows[number]) => boolean): string => kb(rows.filter(keep).reduce((s, r) => s + r.grew, 0), 1)
+  const driver = (r: typeof rows[number]): boolean => r.name.endsWith('((driver))')
+  console.info(`  optimised code over cycles ${tailFrom}–${to[0]}: ${total(() => true)} KB, of which ${total(r => r.was.count === 0 && r.is.count > 0)} KB functions optimised for the first time, ${total(driver)} KB the test driver's; live code objects ${rows.reduce((s, r) => s + r.was.count, 0)} → ${rows.reduce((s, r) => s + r.is.count, 0)}`)
+  for (const r of rows.sort((x, y) => y.grew - x.grew).slice(0, 12))
+    console.info(`      ${kb(r.grew, 1).padStart(6)} KB  ${r.was.count} → ${r.is.count} code objects  ${r.name}`)
+}
+
+/** Optimisations and deoptimisations between the marks, a cycle; the functions behind them over the last span. */
+function printTrace(file: string, marks: Array<[number, number]>): void {
+  console.info('  the engine\'s optimisation trace:')
+  for (let k = 1; k < marks.length; k++) {
+    const [c0, at0] = marks[k - 1]!
+    const [c1, at1] = marks[k]!
+    console.info(`   cycles ${c0}–${c1}:`)
+    const lines = traceReport(countTrace(readTrace(file, at0, at1)), c1 - c0, k === marks.length - 1 ? 20 : 0)
+    console.info(lines.join('\n'))
+  }
+}
+
 async function run(browser: Browser): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 })
   const page = await context.newPage()
@@ -134,6 +183,8 @@ async function run(browser: Browser): Promise<void> {
   const warm = await memory(cdp)
   const history = [await page.evaluate(() => window.history.length)]
   const snapshots: Array<[number, HeapGraph]> = [[1, await takeHeapSnapshot(cdp, 'cycle1')]]
+  // Where the optimisation trace stood after each snapshot's cycle.
+  const marks: Array<[number, number]> = TRACE ? [[1, traceMark(TRACE)]] : []
   const tail: Array<[number, number]> = []
   const tailFrom = CYCLES - Math.floor(CYCLES / 2)
   let after = warm
@@ -143,8 +194,11 @@ async function run(browser: Browser): Promise<void> {
       after = await memory(cdp)
       tail.push([i, after.heap])
     }
-    if (SNAPSHOTS.includes(i))
+    if (SNAPSHOTS.includes(i)) {
       snapshots.push([i, await takeHeapSnapshot(cdp, `cycle${i}`)])
+      if (TRACE)
+        marks.push([i, traceMark(TRACE)])
+    }
   }
 
   history.push(await page.evaluate(() => window.history.length))
@@ -177,11 +231,16 @@ async function run(browser: Browser): Promise<void> {
     const perCycle = mid < 0 ? '' : ((kinds[kinds.length - 1]![k] - kinds[mid]![k]) / (CYCLES - tailFrom) / 1024).toFixed(2)
     console.info(`    ${k.padEnd(48)}${kinds.map(b => (b[k] / 1024).toFixed(0).padStart(7)).join('')}${perCycle.padStart(9)}`)
   }
+  printCode(snapshots, tailFrom)
+  if (TRACE)
+    printTrace(TRACE, marks)
   console.info(`  DOM nodes ${before.nodes} before, ${warm.nodes} after the first cycle, ${after.nodes} at the end`)
   console.info(`  event listeners ${before.listeners}, ${warm.listeners}, ${after.listeners}; history entries ${history.join(', ')}`)
 }
 
 async function main(): Promise<void> {
+  if (TRACE)
+    rmSync(TRACE, { force: true })
   const site = await startBenchApp({ name: 'navigation', serverPort: SERVER_PORT, appPort: APP_PORT })
   const browser = site.browser
   try {
