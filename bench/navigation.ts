@@ -4,9 +4,13 @@
 // over 100 cycles of course list → units → chapters → back → back: growth from
 // before the first visit, from after the first cycle, and the slope over the
 // last 50 cycles; then heap snapshots by kind, which tell what the app keeps
-// from the engine's compiled code and the browser's bounded timing buffers
+// from the engine's compiled code and the browser's bounded timing buffers, the
+// engine's code by kind over spans that double (does it settle?) and the
+// optimised code the last half added by function
 // (BENCH_JS_FLAGS="--no-opt --no-maglev --no-sparkplug" shows the heap without
-// the optimised code).
+// the optimised code; BENCH_CODE_TRACE=<file> counts optimisations and
+// deoptimisations by function; BENCH_MINIFY=0 keeps the functions' names;
+// BENCH_CYCLES=<n> runs longer).
 // Goals: each p75 ≤ 100 ms; heap growth ≤ 10 %.
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { HeapGraph } from './lib/heap'
@@ -36,36 +40,61 @@ const MY = 'pages/tabBar/ucenter/my/my'
 
 declare global {
   interface Window {
-    __nav: { tap: (selector: string, page: string, ready: string) => Promise<number> }
+    __nav: {
+      tap: (selector: string, page: string, ready: string) => Promise<number>
+      cycles: (n: number) => Promise<{ push: number[], back: number[] }>
+    }
   }
 }
+
+const ACTIVE = '.page-host--active'
+const BACK = `${ACTIVE} .van-nav-bar__left`
 
 // Runs in the page. Kept as text: the TypeScript runner adds helpers to functions that the page lacks.
 // A tap is a click on the element; done is the frame after the target page is
 // the active one with `ready` inside it (empty: its frame alone).
+// The cycles run in the page too, between two measurements: the test driver's
+// own script then runs once per block instead of several times a cycle, so its
+// compiled code stays out of what the cycles add to the heap.
 const INSTRUMENT = `
   const frame = () => new Promise(r => requestAnimationFrame(r))
-  window.__nav = {
-    tap: async (selector, page, ready) => {
-      const el = document.querySelector(selector)
-      if (!el)
-        throw new Error('nothing to tap: ' + selector)
-      const start = performance.now()
-      el.click()
-      for (;;) {
-        const host = document.querySelector('.page-host--active')
-        if (host && host.dataset.page === page && (!ready || host.querySelector(ready)))
-          break
-        await frame()
-      }
+  const active = () => document.querySelector('.page-host--active')
+  const until = async (ready) => {
+    while (!active()?.querySelector(ready))
       await frame()
-      return performance.now() - start
-    },
   }
+  const tap = async (selector, page, ready) => {
+    const el = document.querySelector(selector)
+    if (!el)
+      throw new Error('nothing to tap: ' + selector)
+    const start = performance.now()
+    el.click()
+    for (;;) {
+      const host = active()
+      if (host && host.dataset.page === page && (!ready || host.querySelector(ready)))
+        break
+      await frame()
+    }
+    await frame()
+    return performance.now() - start
+  }
+  // Course list → units → chapters → back → back; each list's rows are waited
+  // for outside the timing, so every visit loads its data.
+  const cycles = async (n) => {
+    const push = []
+    const back = []
+    for (let i = 0; i < n; i++) {
+      push.push(await tap(${JSON.stringify(`${ACTIVE} [data-test="course-row"]`)}, ${JSON.stringify(UNIT_LIST)}))
+      await until('[data-test="unit-row"]:nth-child(2)')
+      push.push(await tap(${JSON.stringify(`${ACTIVE} [data-test="unit-row"]:nth-child(2) [role="button"]`)}, ${JSON.stringify(CHAPTER_LIST)}))
+      await until('[data-test="chapter-row"]')
+      back.push(await tap(${JSON.stringify(BACK)}, ${JSON.stringify(UNIT_LIST)}))
+      back.push(await tap(${JSON.stringify(BACK)}, ${JSON.stringify(BOOK_LIST)}))
+    }
+    return { push, back }
+  }
+  window.__nav = { tap, cycles }
 `
-
-const ACTIVE = '.page-host--active'
-const BACK = `${ACTIVE} .van-nav-bar__left`
 
 function tap(page: Page, selector: string, target: string, ready = ''): Promise<number> {
   return page.evaluate(([s, t, r]) => window.__nav.tap(s, t, r), [selector, target, ready] as const)
@@ -90,14 +119,11 @@ async function memory(cdp: CDPSession): Promise<Memory> {
   return { heap: value('JSHeapUsedSize'), nodes: value('Nodes'), listeners: jsEventListeners }
 }
 
-/** One cycle; the rows of each list are waited for (outside the timing) so every visit loads its data. */
-async function cycle(page: Page, push: number[], back: number[]): Promise<void> {
-  push.push(await tap(page, `${ACTIVE} [data-test="course-row"]`, UNIT_LIST))
-  await page.locator(`${ACTIVE} [data-test="unit-row"]`).nth(1).waitFor()
-  push.push(await tap(page, `${ACTIVE} [data-test="unit-row"]:nth-child(2) [role="button"]`, CHAPTER_LIST))
-  await page.locator(`${ACTIVE} [data-test="chapter-row"]`).first().waitFor()
-  back.push(await tap(page, BACK, UNIT_LIST))
-  back.push(await tap(page, BACK, BOOK_LIST))
+/** `n` cycles, run in the page; their push and back timings are added to the lists. */
+async function cycles(page: Page, n: number, push: number[], back: number[]): Promise<void> {
+  const t = await page.evaluate(k => window.__nav.cycles(k), n)
+  push.push(...t.push)
+  back.push(...t.back)
 }
 
 function quantile(values: number[], q: number): number {
@@ -179,7 +205,7 @@ async function run(browser: Browser): Promise<void> {
   const before = await memory(cdp)
   // Cycle 1 is the first visit: it loads each page's chunk and warms the engine,
   // so its figures are left out of the timings and it is a second baseline.
-  await cycle(page, [], [])
+  await cycles(page, 1, [], [])
   const warm = await memory(cdp)
   const history = [await page.evaluate(() => window.history.length)]
   const snapshots: Array<[number, HeapGraph]> = [[1, await takeHeapSnapshot(cdp, 'cycle1')]]
@@ -188,9 +214,14 @@ async function run(browser: Browser): Promise<void> {
   const tail: Array<[number, number]> = []
   const tailFrom = CYCLES - Math.floor(CYCLES / 2)
   let after = warm
-  for (let i = 2; i <= CYCLES; i++) {
-    await cycle(page, push, back)
-    if ((i >= tailFrom && (i - tailFrom) % 10 === 0) || i === CYCLES) {
+  const samples = (i: number): boolean => (i >= tailFrom && (i - tailFrom) % 10 === 0) || i === CYCLES
+  for (let i = 1; i < CYCLES;) {
+    let next = i + 1
+    while (next < CYCLES && !samples(next) && !SNAPSHOTS.includes(next))
+      next++
+    await cycles(page, next - i, push, back)
+    i = next
+    if (samples(i)) {
       after = await memory(cdp)
       tail.push([i, after.heap])
     }
