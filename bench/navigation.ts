@@ -59,9 +59,12 @@ const BACK = `${ACTIVE} .van-nav-bar__left`
 const INSTRUMENT = `
   const frame = () => new Promise(r => requestAnimationFrame(r))
   const active = () => document.querySelector('.page-host--active')
+  // Until the active page shows \`ready\` and no page loads anything, then an idle
+  // moment: the next tap starts on a settled page, as a tap by hand would.
   const until = async (ready) => {
-    while (!active()?.querySelector(ready))
+    while (!active()?.querySelector(ready) || document.querySelector('[data-test="nav-loading"]'))
       await frame()
+    await new Promise(r => requestIdleCallback(r, { timeout: 1000 }))
   }
   const tap = async (selector, page, ready) => {
     const el = document.querySelector(selector)
@@ -90,6 +93,7 @@ const INSTRUMENT = `
       await until('[data-test="chapter-row"]')
       back.push(await tap(${JSON.stringify(BACK)}, ${JSON.stringify(UNIT_LIST)}))
       back.push(await tap(${JSON.stringify(BACK)}, ${JSON.stringify(BOOK_LIST)}))
+      await until('[data-test="course-row"]')
     }
     return { push, back }
   }
@@ -173,7 +177,7 @@ function printCode(snapshots: Array<[number, HeapGraph]>, tailFrom: number): voi
   })
   const total = (keep: (r: typeof rows[number]) => boolean): string => kb(rows.filter(keep).reduce((s, r) => s + r.grew, 0), 1)
   const driver = (r: typeof rows[number]): boolean => r.name.endsWith('((driver))')
-  console.info(`  optimised code over cycles ${tailFrom}–${to[0]}: ${total(() => true)} KB, of which ${total(r => r.was.count === 0 && r.is.count > 0)} KB functions optimised for the first time, ${total(driver)} KB the test driver's; live code objects ${rows.reduce((s, r) => s + r.was.count, 0)} → ${rows.reduce((s, r) => s + r.is.count, 0)}`)
+  console.info(`  optimised code over cycles ${tailFrom}–${to[0]}: ${total(() => true)} KB, of which ${total(r => r.was.count === 0 && r.is.count > 0)} KB functions optimised for the first time, ${total(driver)} KB the test driver's; functions with optimised code ${a.size} → ${b.size}, live code objects ${rows.reduce((s, r) => s + r.was.count, 0)} → ${rows.reduce((s, r) => s + r.is.count, 0)}`)
   for (const r of rows.sort((x, y) => y.grew - x.grew).slice(0, 12))
     console.info(`      ${kb(r.grew, 1).padStart(6)} KB  ${r.was.count} → ${r.is.count} code objects  ${r.name}`)
 }

@@ -40,7 +40,7 @@ const FN = /<JSFunction ?([^ >]*) \(sfi = (0x[0-9a-f]+)\)>/
 const COMPLETED = /^\[completed compiling .*\(target (\w+)\)( OSR)?/
 const BAILOUT = /^\[bailout \(kind: ([\w-]+), reason: (.*?)\): begin/
 // The engine writes the reason of a dependency deoptimisation to standard output, not to the file.
-const DEPENDENT = /^\[marking dependent code .*?<SharedFunctionInfo ?([^ >]*)>/
+const DEPENDENT = /^\[marking dependent code .*?\((0x[0-9a-f]+) <SharedFunctionInfo ?([^ >]*)>/
 
 function entry(out: Map<string, FunctionTrace>, name: string): FunctionTrace {
   let e = out.get(name)
@@ -49,6 +49,11 @@ function entry(out: Map<string, FunctionTrace>, name: string): FunctionTrace {
     out.set(name, e)
   }
   return e
+}
+
+// The two kinds of line write a function's shared info with and without leading zeros.
+function anonymous(sfi: string): string {
+  return `(anonymous 0x${Number.parseInt(sfi, 16).toString(16)})`
 }
 
 function bump(m: Map<string, number>, k: string): void {
@@ -62,7 +67,7 @@ export function countTrace(text: string): Map<string, FunctionTrace> {
   for (const line of text.split(/\n|(?=\[(?:marking|compiling|completed|bailout) )/)) {
     const dep = DEPENDENT.exec(line)
     if (dep) {
-      const e = entry(out, dep[1] || '(anonymous)')
+      const e = entry(out, dep[2] || anonymous(dep[1]!))
       e.deopts++
       bump(e.reasons, 'code dependency changed')
       continue
@@ -70,7 +75,7 @@ export function countTrace(text: string): Map<string, FunctionTrace> {
     const fn = FN.exec(line)
     if (!fn)
       continue
-    const name = fn[1] || `(anonymous ${fn[2]})`
+    const name = fn[1] || anonymous(fn[2]!)
     const done = COMPLETED.exec(line)
     if (done) {
       bump(entry(out, name).optimised, `${done[1]}${done[2] ?? ''}`)

@@ -26,10 +26,11 @@ export async function takeHeapSnapshot(cdp: CDPSession, label: string): Promise<
 }
 
 interface RawSnapshot {
-  snapshot: { meta: { node_fields: string[], node_types: [string[]], edge_fields: string[], edge_types: [string[]] } }
+  snapshot: { meta: { node_fields: string[], node_types: [string[]], edge_fields: string[], edge_types: [string[]], location_fields?: string[] } }
   nodes: number[]
   edges: number[]
   strings: string[]
+  locations?: number[]
 }
 
 export interface HeapGraph {
@@ -46,6 +47,8 @@ export interface HeapGraph {
   path: (i: number, depth: number) => string
   /** node i's edges: [edge name (an index in brackets), target node] */
   edges: (i: number) => Array<[string, number]>
+  /** where a function's source starts in its script, "line:column" from 1 */
+  location: (i: number) => string | undefined
 }
 
 export function readHeapGraph(raw: RawSnapshot): HeapGraph {
@@ -58,6 +61,11 @@ export function readHeapGraph(raw: RawSnapshot): HeapGraph {
   const [fType, fName, fId, fSize, fEdges] = ['type', 'name', 'id', 'self_size', 'edge_count'].map(f => nf.indexOf(f)) as [number, number, number, number, number]
   const [eType, eName, eTo] = ['type', 'name_or_index', 'to_node'].map(f => ef.indexOf(f)) as [number, number, number]
   const count = raw.nodes.length / N
+  const lf = raw.snapshot.meta.location_fields ?? []
+  const [lObject, lLine, lColumn] = ['object_index', 'line', 'column'].map(f => lf.indexOf(f)) as [number, number, number]
+  const locations = new Map<number, string>()
+  for (let k = 0; lf.length > 0 && k < (raw.locations?.length ?? 0); k += lf.length)
+    locations.set(raw.locations![k + lObject]! / N, `${raw.locations![k + lLine]! + 1}:${raw.locations![k + lColumn]! + 1}`)
   const at = (i: number, f: number): number => raw.nodes[i * N + f] ?? 0
   // Reverse edges: for each node, the edges that point at it.
   const into: number[][] = Array.from({ length: count }, () => [])
@@ -115,6 +123,7 @@ export function readHeapGraph(raw: RawSnapshot): HeapGraph {
     id: i => at(i, fId),
     size: i => at(i, fSize),
     text: i => raw.strings[at(i, fName)] ?? '',
+    location: i => locations.get(i),
     edges: (i) => {
       const out: Array<[string, number]> = []
       for (let e = firstEdge[i]!; e < firstEdge[i + 1]!; e++)
@@ -245,8 +254,9 @@ export function codeByKind(g: HeapGraph): Record<CodeKind, number> {
 
 /**
  * Optimised code by the function it belongs to, "name (file)": the file is the
- * script's last path part, "(driver)" for the scripts the test driver evaluates.
- * A count above 1 is several live code objects of one name.
+ * script's last path part, "(driver)" for the scripts the test driver evaluates;
+ * an anonymous function with its line and column. A count above 1 is several
+ * live code objects of one name.
  */
 export function optimisedCodeByFunction(g: HeapGraph): Map<string, Group> {
   const out = new Map<string, Group>()
@@ -280,7 +290,9 @@ function functionsOfCode(g: HeapGraph): Map<number, string> {
       continue
     const url = edge(edge(edge(i, 'shared'), 'script'), 'name')
     const file = url === undefined ? '' : g.text(url).replace(/^.*\//, '')
-    out.set(code, `${g.text(i) || '(anonymous)'} (${file || '(driver)'})`)
+    // An anonymous function is told by where it starts.
+    const where = g.text(i) ? '' : `:${g.location(i) ?? '?'}`
+    out.set(code, `${g.text(i) || '(anonymous)'} (${file || '(driver)'}${where})`)
   }
   return out
 }

@@ -55,10 +55,12 @@ export async function startBenchApp(o: { name: string, serverPort: number, appPo
   await app.listen({ host: '127.0.0.1', port: o.appPort })
   // BENCH_JS_FLAGS (for example "--no-opt --no-maglev"): to tell what the engine's compiled code adds to a heap figure.
   // BENCH_CODE_TRACE=<file>: the engine writes its optimisations and deoptimisations there
-  // (see lib/codeTrace.ts); the renderer can write a file only outside its sandbox.
+  // (see lib/codeTrace.ts); the renderer can write a file only outside its sandbox, and
+  // without the zygote its standard output (a dependency deoptimisation's reason) reaches
+  // the browser's, which DEBUG=pw:browser prints.
   const trace = process.env.BENCH_CODE_TRACE
   const flags = [process.env.BENCH_JS_FLAGS ?? '', ...(trace ? codeTraceFlags(trace) : [])].join(' ').trim()
-  const jsFlags = flags ? [`--js-flags=${flags}`, ...(trace ? ['--no-sandbox'] : [])] : []
+  const jsFlags = flags ? [`--js-flags=${flags}`, ...(trace ? ['--no-sandbox', '--no-zygote'] : [])] : []
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', ...jsFlags] })
   return {
     server,
