@@ -110,6 +110,8 @@ async function login(page: Page): Promise<void> {
   // The baseline is taken once the login screen is gone (a locator wait: a page
   // function would load the test driver's own script into the measured heap).
   await page.locator('.page-host').nth(1).waitFor({ state: 'detached' })
+  // with the school picker it placed at the document's end
+  await page.locator('.van-popup, .van-overlay').first().waitFor({ state: 'detached' })
 }
 
 interface Memory { heap: number, nodes: number, listeners: number }
