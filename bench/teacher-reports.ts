@@ -203,11 +203,13 @@ function report(name: string, samples: Sample[], goal: number): void {
   const longest = Math.max(...samples.map(s => s.longest))
   const frame = Math.max(...samples.map(s => s.frame))
   const ok = ms <= goal && longest <= 50 && frame <= 50
-  const tasks = longest > 0 ? `longest task ${longest.toFixed(0)} ms` : 'no task over 50 ms'
-  const frames = frame > 0 ? `longest frame ${frame.toFixed(0)} ms` : 'no frame over 50 ms'
+  // the longest of all rounds, and the median of each round's longest: a loaded machine shows in the first
+  const worst = (values: number[]): string => `${Math.max(...values).toFixed(0)} ms (median ${median(values).toFixed(0)})`
+  const tasks = longest > 0 ? `longest task ${worst(samples.map(s => s.longest))}` : 'no task over 50 ms'
+  const frames = frame > 0 ? `longest frame ${worst(samples.map(s => s.frame))}` : 'no frame over 50 ms'
   const openings = samples.flatMap(s => s.opening ? [s.opening] : [])
   const opening = openings.length
-    ? `; opening to the reply: longest task ${Math.max(...openings.map(o => o.longest)).toFixed(0)} ms, frame ${Math.max(...openings.map(o => o.frame)).toFixed(0)} ms`
+    ? `; opening to the reply: longest task ${worst(openings.map(o => o.longest))}, frame ${worst(openings.map(o => o.frame))}`
     : ''
   console.info(`  ${name} (median of ${samples.length}): ${ms.toFixed(0)} ms (goal ≤ ${goal})${first}; ${tasks}, ${frames} ${ok ? 'ok' : 'OVER'}${opening}`)
 }
