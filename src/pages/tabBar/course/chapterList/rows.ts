@@ -11,7 +11,10 @@ export type RowLevel = 'top' | 'group' | 'item'
 export interface ChapterSection {
   key: string
   title: string
-  rows: ChapterRow[]
+  /** rows of the section, made when first read */
+  readonly rows: ChapterRow[]
+  /** how many rows there are, known without making them */
+  count: number
   /** the top-level entry the section was built from */
   top: ChapterEntry
 }
@@ -75,62 +78,107 @@ export function questionLabel(entry: ChapterEntry, level: 'top' | 'group'): RowL
   return { text: level === 'top' ? `${text(entry.name)} ${text(entry.labelType)}` : text(entry.name), style: 'todo' }
 }
 
-/** The sections of a chapter-list reply's `mlist`; anything but a list gives none. */
+/** The rows of one top-level entry; `s` is its place in the tree (row keys start with it). */
+function sectionRows(top: ChapterEntry, s: number): ChapterRow[] {
+  const rows: ChapterRow[] = []
+  if (text(top.type) === '4')
+    rows.push({ kind: 'exercise', key: `${s}`, entry: top, chapterId: top.id, taskId: top.id, userSubmit: 0, label: exerciseLabel(top, 'top') })
+  else if (isQuestionSheet(top))
+    rows.push({ kind: 'question', key: `${s}`, entry: top, label: questionLabel(top, 'top') })
+  childrenOf(top).forEach((group, g) => {
+    const items = childrenOf(group)
+    const userSubmit = submissionCount(group.userSubmit)
+    if (items.length > 0) {
+      items.forEach((item, i) => rows.push({
+        kind: 'exercise',
+        key: `${s}.${g}.${i}`,
+        entry: item,
+        chapterId: item.id,
+        taskId: group.id,
+        userSubmit,
+        label: exerciseLabel(item, 'item', group),
+      }))
+    }
+    else if (!isQuestionSheet(group)) {
+      rows.push({ kind: 'exercise', key: `${s}.${g}`, entry: group, chapterId: group.id, taskId: group.id, userSubmit, label: exerciseLabel(group, 'group') })
+    }
+    else {
+      rows.push({ kind: 'question', key: `${s}.${g}`, entry: group, label: questionLabel(group, 'group') })
+    }
+  })
+  return rows
+}
+
+/** How many rows `sectionRows` makes, without making them. */
+function rowCount(top: ChapterEntry): number {
+  let n = text(top.type) === '4' || isQuestionSheet(top) ? 1 : 0
+  for (const group of childrenOf(top))
+    n += Math.max(1, childrenOf(group).length)
+  return n
+}
+
+/**
+ * The sections of a chapter-list reply's `mlist`; anything but a list gives none.
+ * A section's rows are made when first read: the first screen needs only the first section's.
+ */
 export function buildSections(mlist: unknown): ChapterSection[] {
   return readChapterTree(mlist).map((top, s) => {
-    const rows: ChapterRow[] = []
-    const key = (...path: number[]) => [s, ...path].join('.')
-    if (text(top.type) === '4')
-      rows.push({ kind: 'exercise', key: key(), entry: top, chapterId: top.id, taskId: top.id, userSubmit: 0, label: exerciseLabel(top, 'top') })
-    else if (isQuestionSheet(top))
-      rows.push({ kind: 'question', key: key(), entry: top, label: questionLabel(top, 'top') })
-    childrenOf(top).forEach((group, g) => {
-      const items = childrenOf(group)
-      const userSubmit = submissionCount(group.userSubmit)
-      if (items.length > 0) {
-        items.forEach((item, i) => rows.push({
-          kind: 'exercise',
-          key: key(g, i),
-          entry: item,
-          chapterId: item.id,
-          taskId: group.id,
-          userSubmit,
-          label: exerciseLabel(item, 'item', group),
-        }))
-      }
-      else if (!isQuestionSheet(group)) {
-        rows.push({ kind: 'exercise', key: key(g), entry: group, chapterId: group.id, taskId: group.id, userSubmit, label: exerciseLabel(group, 'group') })
-      }
-      else {
-        rows.push({ kind: 'question', key: key(g), entry: group, label: questionLabel(group, 'group') })
-      }
-    })
-    return { key: `${s}:${text(top.id)}`, title: sectionTitle(top), rows, top }
+    let rows: ChapterRow[] | undefined
+    return {
+      key: `${s}:${text(top.id)}`,
+      title: sectionTitle(top),
+      count: rowCount(top),
+      top,
+      get rows() {
+        rows ??= sectionRows(top, s)
+        return rows
+      },
+    }
   })
+}
+
+/** Equal as JSON data (key order aside): what a reply decodes to. */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b)
+    return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null)
+    return false
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length)
+      return false
+    for (let i = 0; i < a.length; i++) {
+      if (!sameData(a[i], b[i]))
+        return false
+    }
+    return true
+  }
+  if (Array.isArray(b))
+    return false
+  const ra = a as Record<string, unknown>
+  const rb = b as Record<string, unknown>
+  let keys = 0
+  for (const k in ra) {
+    if (!Object.hasOwn(rb, k) || !sameData(ra[k], rb[k]))
+      return false
+    keys++
+  }
+  for (const _ in rb)
+    keys--
+  return keys === 0
 }
 
 /**
  * The new sections, with every section equal to one already shown replaced by
- * that one, so a reload with unchanged data re-renders nothing of it.
+ * that one, so a reload with unchanged data re-renders nothing of it. When
+ * nothing changed at all, the shown list itself comes back.
  */
-export function reuseSections(prev: readonly ChapterSection[], next: ChapterSection[]): ChapterSection[] {
+export function reuseSections(prev: readonly ChapterSection[], next: ChapterSection[]): readonly ChapterSection[] {
   if (prev.length === 0)
     return next
   const byKey = new Map(prev.map(s => [s.key, s]))
-  return next.map((s) => {
+  const out = next.map((s) => {
     const old = byKey.get(s.key)
-    return old && sourceOf(old) === sourceOf(s) ? old : s
+    return old && sameData(old.top, s.top) ? old : s
   })
-}
-
-// The top entry as JSON, made once per section and only when a reload compares.
-const sources = new WeakMap<ChapterSection, string>()
-
-function sourceOf(s: ChapterSection): string {
-  let text = sources.get(s)
-  if (text === undefined) {
-    text = JSON.stringify(s.top)
-    sources.set(s, text)
-  }
-  return text
+  return out.length === prev.length && out.every((s, i) => s === prev[i]) ? prev : out
 }
