@@ -1,7 +1,7 @@
 import type { RowLevel } from './rows'
 import type { ChapterEntry, ExerciseRow } from '@/service/catalogue/chapters'
 import { describe, expect, it } from 'vitest'
-import { buildSections, exerciseLabel, questionLabel, reuseSections, sameData, scorePresent, sectionTitle, submissionCount } from './rows'
+import { buildSections, exerciseLabel, firstScreenRows, questionLabel, reuseSections, sameData, scorePresent, sectionTitle, submissionCount } from './rows'
 
 describe('exerciseLabel', () => {
   const top = (over: ChapterEntry): ChapterEntry => ({ name: 'Lesson', labelType: 'L', ...over })
@@ -164,5 +164,17 @@ describe('sameData', () => {
   ])('%s', (_, a, b, same) => {
     expect(sameData(a, b)).toBe(same)
     expect(sameData(b, a)).toBe(same)
+  })
+})
+
+describe('firstScreenRows', () => {
+  it.each([
+    ['a phone', 844, 390, 17],
+    ['a wide window: the column stops at 480 px', 844, 1200, 14],
+    ['a small phone', 568, 320, 13],
+    ['no height yet', 0, 390, 1],
+    ['no width yet', 844, 0, 1],
+  ])('%s (%i × %i px): %i rows', (_, height, width, rows) => {
+    expect(firstScreenRows(height, width)).toBe(rows)
   })
 })

@@ -78,6 +78,17 @@ export function questionLabel(entry: ChapterEntry, level: 'top' | 'group'): RowL
   return { text: level === 'top' ? `${text(entry.name)} ${text(entry.labelType)}` : text(entry.name), style: 'todo' }
 }
 
+// A row is at least 88 layout units high (750 to the column, at most 480 px wide);
+// the bar and the first section's header take about 90 px.
+const ROW_UNITS = 88
+const ABOVE_ROWS_PX = 90
+
+/** Rows that fill a first screen of this size (in px), however short each row is. */
+export function firstScreenRows(height: number, width: number): number {
+  const row = ROW_UNITS * Math.min(width, 480) / 750
+  return row > 0 ? Math.max(1, Math.ceil((height - ABOVE_ROWS_PX) / row)) : 1
+}
+
 /** The rows of one top-level entry; `s` is its place in the tree (row keys start with it). */
 function sectionRows(top: ChapterEntry, s: number): ChapterRow[] {
   const rows: ChapterRow[] = []
