@@ -120,11 +120,17 @@ function sectionRows(top: ChapterEntry, s: number): ChapterRow[] {
   return rows
 }
 
+const recordCount = (list: unknown) => Array.isArray(list) ? list.reduce((n: number, e) => isRecord(e) ? n + 1 : n, 0) : 0
+
 /** How many rows `sectionRows` makes, without making them. */
 function rowCount(top: ChapterEntry): number {
   let n = text(top.type) === '4' || isQuestionSheet(top) ? 1 : 0
-  for (const group of childrenOf(top))
-    n += Math.max(1, childrenOf(group).length)
+  if (Array.isArray(top.children)) {
+    for (const group of top.children) {
+      if (isRecord(group))
+        n += Math.max(1, recordCount(group.children))
+    }
+  }
   return n
 }
 
