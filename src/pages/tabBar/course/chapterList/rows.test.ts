@@ -1,7 +1,7 @@
 import type { RowLevel } from './rows'
 import type { ChapterEntry, ExerciseRow } from '@/service/catalogue/chapters'
 import { describe, expect, it } from 'vitest'
-import { buildSections, exerciseLabel, firstScreenRows, questionLabel, reuseSections, sameData, scorePresent, sectionTitle, submissionCount } from './rows'
+import { buildSections, exerciseLabel, firstScreenRows, questionLabel, sameData, scorePresent, sectionTitle, submissionCount } from './rows'
 
 describe('exerciseLabel', () => {
   const top = (over: ChapterEntry): ChapterEntry => ({ name: 'Lesson', labelType: 'L', ...over })
@@ -116,7 +116,7 @@ describe('buildSections', () => {
   })
 })
 
-describe('reuseSections', () => {
+describe('buildSections over the shown sections', () => {
   const tree = (score: number) => [
     { id: 1, name: 'A', children: [{ id: 2, score }] },
     { id: 3, name: 'B', children: [{ id: 4, score: 1 }] },
@@ -124,7 +124,7 @@ describe('reuseSections', () => {
 
   it('keeps the shown object of every unchanged section and takes the changed ones', () => {
     const shown = buildSections(tree(10))
-    const next = reuseSections(shown, buildSections(tree(20)))
+    const next = buildSections(tree(20), shown)
     expect(next[0]).not.toBe(shown[0])
     expect(next[0]?.rows[0]?.label.text).toBe('  (20)')
     expect(next[1]).toBe(shown[1])
@@ -132,8 +132,8 @@ describe('reuseSections', () => {
 
   it('gives back the shown list itself when nothing changed, so nothing re-renders', () => {
     const shown = buildSections(tree(10))
-    expect(reuseSections(shown, buildSections(tree(10)))).toBe(shown)
-    expect(reuseSections(shown, buildSections(tree(10).slice(0, 1)))).not.toBe(shown)
+    expect(buildSections(tree(10), shown)).toBe(shown)
+    expect(buildSections(tree(10).slice(0, 1), shown)).not.toBe(shown)
   })
 
   it('makes the rows of a section only when they are read, once', () => {
@@ -146,7 +146,7 @@ describe('reuseSections', () => {
 
   it('matches sections by position and id, not by position alone', () => {
     const shown = buildSections(tree(10))
-    const next = reuseSections(shown, buildSections([{ id: 9, name: 'A', children: [{ id: 2, score: 10 }] }]))
+    const next = buildSections([{ id: 9, name: 'A', children: [{ id: 2, score: 10 }] }], shown)
     expect(next[0]).not.toBe(shown[0])
   })
 })

@@ -134,24 +134,37 @@ function rowCount(top: ChapterEntry): number {
   return n
 }
 
+function newSection(top: ChapterEntry, s: number, key: string): ChapterSection {
+  let rows: ChapterRow[] | undefined
+  return {
+    key,
+    title: sectionTitle(top),
+    count: rowCount(top),
+    top,
+    get rows() {
+      rows ??= sectionRows(top, s)
+      return rows
+    },
+  }
+}
+
 /**
  * The sections of a chapter-list reply's `mlist`; anything but a list gives none.
  * A section's rows are made when first read: the first screen needs only the first section's.
+ * Every section equal to one of `shown` (same place, id and data) is that one, so a
+ * reload re-renders nothing of it; when nothing changed, `shown` itself comes back.
  */
-export function buildSections(mlist: unknown): ChapterSection[] {
-  return readChapterTree(mlist).map((top, s) => {
-    let rows: ChapterRow[] | undefined
-    return {
-      key: `${s}:${text(top.id)}`,
-      title: sectionTitle(top),
-      count: rowCount(top),
-      top,
-      get rows() {
-        rows ??= sectionRows(top, s)
-        return rows
-      },
-    }
+export function buildSections(mlist: unknown, shown: readonly ChapterSection[] = []): readonly ChapterSection[] {
+  let unchanged = shown.length > 0
+  const next = readChapterTree(mlist).map((top, s) => {
+    const key = `${s}:${text(top.id)}`
+    const old = shown[s]
+    if (old?.key === key && sameData(old.top, top))
+      return old
+    unchanged = false
+    return newSection(top, s, key)
   })
+  return unchanged && next.length === shown.length ? shown : next
 }
 
 /** Equal as JSON data (key order aside): what a reply decodes to. */
@@ -182,20 +195,4 @@ export function sameData(a: unknown, b: unknown): boolean {
   for (const _ in rb)
     keys--
   return keys === 0
-}
-
-/**
- * The new sections, with every section equal to one already shown replaced by
- * that one, so a reload with unchanged data re-renders nothing of it. When
- * nothing changed at all, the shown list itself comes back.
- */
-export function reuseSections(prev: readonly ChapterSection[], next: ChapterSection[]): readonly ChapterSection[] {
-  if (prev.length === 0)
-    return next
-  const byKey = new Map(prev.map(s => [s.key, s]))
-  const out = next.map((s) => {
-    const old = byKey.get(s.key)
-    return old && sameData(old.top, s.top) ? old : s
-  })
-  return out.length === prev.length && out.every((s, i) => s === prev[i]) ? prev : out
 }
