@@ -1,7 +1,7 @@
 import type { FrameScheduler } from './progressive'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { nextChunk, rowsPerSection, useProgressiveCount } from './progressive'
+import { browserScheduler, nextChunk, rowsPerSection, useProgressiveCount } from './progressive'
 
 /** Frames run when the test says; each "frame" takes `cost` ms of the fake clock. */
 function frames(cost = 0) {
@@ -87,6 +87,58 @@ describe('useProgressiveCount', () => {
     expect(shown.value).toBe(5)
     await f.run(2)
     expect(shown.value).toBe(12)
+  })
+})
+
+describe('a first screen in two tasks', () => {
+  function withSoon() {
+    const f = frames()
+    let tasks: Array<() => void> = []
+    const scheduler: FrameScheduler = { ...f.scheduler, soon: fn => void tasks.push(fn), cancel: () => {
+      tasks = []
+      f.scheduler.cancel()
+    } }
+    async function runTasks(): Promise<void> {
+      const batch = tasks
+      tasks = []
+      batch.forEach(fn => fn())
+      await nextTick()
+    }
+    return { ...f, scheduler, runTasks, tasks: () => tasks.length }
+  }
+
+  it('mounts the second part in a task of its own before any frame, then a chunk per frame', async () => {
+    const total = ref(0)
+    const f = withSoon()
+    const shown = useProgressiveCount(() => total.value, { first: 4, then: 4, chunk: 4, maxChunk: 4 }, f.scheduler)
+    total.value = 20
+    await nextTick()
+    expect(shown.value).toBe(4)
+    expect(f.pending()).toBe(0)
+    await f.runTasks()
+    expect(shown.value).toBe(8)
+    await f.run()
+    expect(shown.value).toBe(12)
+  })
+
+  it('grows by frames alone where the scheduler has no separate tasks', async () => {
+    const f = frames()
+    const shown = useProgressiveCount(() => 20, { first: 4, then: 4, chunk: 4, maxChunk: 4 }, f.scheduler)
+    expect(shown.value).toBe(4)
+    await f.run()
+    expect(shown.value).toBe(8)
+  })
+
+  it('drops a task asked for before the page went away', () => {
+    vi.useFakeTimers()
+    const scheduler = browserScheduler()
+    const ran: string[] = []
+    scheduler.soon?.(() => ran.push('dropped'))
+    scheduler.cancel()
+    scheduler.soon?.(() => ran.push('kept'))
+    vi.runAllTimers()
+    vi.useRealTimers()
+    expect(ran).toEqual(['kept'])
   })
 })
 

@@ -14,25 +14,49 @@ export interface ProgressiveOptions {
   budgetMs?: number
   /** most items of one later chunk, where drawing them costs more than mounting shows */
   maxChunk?: number
+  /**
+   * items mounted in a task of their own right after the first ones, ahead of
+   * the next frame: a first screen that would be one long task in two halves
+   */
+  then?: number
 }
 
 export interface FrameScheduler {
   next: (fn: () => void) => void
+  /** a task of its own as soon as may be, before the next frame where the browser allows */
+  soon?: (fn: () => void) => void
   cancel: () => void
   now: () => number
 }
+
+interface PostTask { postTask: (fn: () => void, o: { priority: string }) => Promise<unknown> }
 
 /** One callback after the next paint: a frame, then a task after it. */
 export function browserScheduler(): FrameScheduler {
   let frame = 0
   let timer: ReturnType<typeof setTimeout> | undefined
+  let soonRound = 0
   return {
     next: (fn) => {
       frame = requestAnimationFrame(() => {
         timer = setTimeout(fn, 0)
       })
     },
+    soon: (fn) => {
+      const round = soonRound
+      const run = () => {
+        if (round === soonRound)
+          fn()
+      }
+      // A user-blocking task runs ahead of the frame; a timer where there are none.
+      const tasks = (globalThis as { scheduler?: PostTask }).scheduler
+      if (tasks)
+        void tasks.postTask(run, { priority: 'user-blocking' })
+      else
+        setTimeout(run, 0)
+    },
     cancel: () => {
+      soonRound++
       cancelAnimationFrame(frame)
       clearTimeout(timer)
     },
@@ -80,6 +104,14 @@ export function useProgressiveCount(total: () => number, opts: ProgressiveOption
     if (running || shown.value >= total())
       return
     running = true
+    const then = opts.then ?? 0
+    if (then > 0 && scheduler.soon) {
+      scheduler.soon(() => {
+        shown.value = Math.min(total(), shown.value + then)
+        scheduler.next(() => void step())
+      })
+      return
+    }
     scheduler.next(() => void step())
   }
 

@@ -1,7 +1,7 @@
 import type { RowLevel } from './rows'
 import type { ChapterEntry, ExerciseRow } from '@/service/catalogue/chapters'
 import { describe, expect, it } from 'vitest'
-import { buildSections, exerciseLabel, questionLabel, reuseSections, scorePresent, sectionTitle, submissionCount } from './rows'
+import { buildSections, exerciseLabel, firstScreenRows, questionLabel, sameData, scorePresent, sectionTitle, submissionCount } from './rows'
 
 describe('exerciseLabel', () => {
   const top = (over: ChapterEntry): ChapterEntry => ({ name: 'Lesson', labelType: 'L', ...over })
@@ -67,11 +67,16 @@ describe('question and section labels', () => {
 
 describe('buildSections', () => {
   const ex = (r: unknown) => r as ExerciseRow
-  const shape = (mlist: unknown) => buildSections(mlist).map(s => s.rows.map((r) => {
-    if (r.kind === 'question')
-      return `Q${String(r.entry.id)}`
-    return `E${String(ex(r).chapterId)}/${String(ex(r).taskId)}/${String(ex(r).userSubmit)}`
-  }))
+  const shape = (mlist: unknown) => buildSections(mlist).map((s) => {
+    // The count is known before the rows are made, and must be theirs.
+    const count = s.count
+    expect(s.rows).toHaveLength(count)
+    return s.rows.map((r) => {
+      if (r.kind === 'question')
+        return `Q${String(r.entry.id)}`
+      return `E${String(ex(r).chapterId)}/${String(ex(r).taskId)}/${String(ex(r).userSubmit)}`
+    })
+  })
 
   it('puts a type-4 section\'s own row first, then its children', () => {
     const mlist = [{ id: 1, type: 4, userSubmit: 5, children: [{ id: 2, type: 4, userSubmit: 1 }] }]
@@ -119,7 +124,7 @@ describe('buildSections', () => {
   })
 })
 
-describe('reuseSections', () => {
+describe('buildSections over the shown sections', () => {
   const tree = (score: number) => [
     { id: 1, name: 'A', children: [{ id: 2, score }] },
     { id: 3, name: 'B', children: [{ id: 4, score: 1 }] },
@@ -127,15 +132,57 @@ describe('reuseSections', () => {
 
   it('keeps the shown object of every unchanged section and takes the changed ones', () => {
     const shown = buildSections(tree(10))
-    const next = reuseSections(shown, buildSections(tree(20)))
+    const next = buildSections(tree(20), shown)
     expect(next[0]).not.toBe(shown[0])
     expect(next[0]?.rows[0]?.label.text).toBe('  (20)')
     expect(next[1]).toBe(shown[1])
   })
 
+  it('gives back the shown list itself when nothing changed, so nothing re-renders', () => {
+    const shown = buildSections(tree(10))
+    expect(buildSections(tree(10), shown)).toBe(shown)
+    expect(buildSections(tree(10).slice(0, 1), shown)).not.toBe(shown)
+  })
+
+  it('makes the rows of a section only when they are read, once', () => {
+    const [section] = buildSections(tree(10))
+    const entry = (section?.top.children as Array<{ score: number }>)[0]!
+    entry.score = 99
+    expect(section?.rows[0]?.label.text).toBe('  (99)')
+    expect(section?.rows).toBe(section?.rows)
+  })
+
   it('matches sections by position and id, not by position alone', () => {
     const shown = buildSections(tree(10))
-    const next = reuseSections(shown, buildSections([{ id: 9, name: 'A', children: [{ id: 2, score: 10 }] }]))
+    const next = buildSections([{ id: 9, name: 'A', children: [{ id: 2, score: 10 }] }], shown)
     expect(next[0]).not.toBe(shown[0])
+  })
+})
+
+describe('sameData', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['equal trees', { a: [1, { b: 'x' }], c: null }, { a: [1, { b: 'x' }], c: null }, true],
+    ['key order aside', { a: 1, b: 2 }, { b: 2, a: 1 }, true],
+    ['a changed leaf', { a: [1, { b: 'x' }] }, { a: [1, { b: 'y' }] }, false],
+    ['a number and its text', { score: 0 }, { score: '0' }, false],
+    ['a missing and a null field', { score: null }, {}, false],
+    ['an extra key', { a: 1 }, { a: 1, b: undefined }, false],
+    ['a list and a record', { 0: 'x' }, ['x'], false],
+    ['lists of other lengths', [1, 2], [1, 2, 3], false],
+  ])('%s', (_, a, b, same) => {
+    expect(sameData(a, b)).toBe(same)
+    expect(sameData(b, a)).toBe(same)
+  })
+})
+
+describe('firstScreenRows', () => {
+  it.each([
+    ['a phone', 844, 390, 17],
+    ['a wide window: the column stops at 480 px', 844, 1200, 14],
+    ['a small phone', 568, 320, 13],
+    ['no height yet', 0, 390, 1],
+    ['no width yet', 844, 0, 1],
+  ])('%s (%i × %i px): %i rows', (_, height, width, rows) => {
+    expect(firstScreenRows(height, width)).toBe(rows)
   })
 })

@@ -11,7 +11,10 @@ export type RowLevel = 'top' | 'group' | 'item'
 export interface ChapterSection {
   key: string
   title: string
-  rows: ChapterRow[]
+  /** rows of the section, made when first read */
+  readonly rows: ChapterRow[]
+  /** how many rows there are, known without making them */
+  count: number
   /** the top-level entry the section was built from */
   top: ChapterEntry
 }
@@ -75,65 +78,121 @@ export function questionLabel(entry: ChapterEntry, level: 'top' | 'group'): RowL
   return { text: level === 'top' ? `${text(entry.name)} ${text(entry.labelType)}` : text(entry.name), style: 'todo' }
 }
 
-/** The sections of a chapter-list reply's `mlist`; anything but a list gives none. */
-// A row's key is its position in the tree: section, group, item. One function for
-// the app's life rather than one per section and visit, which the engine would compile anew each visit.
-const rowKey = (...path: number[]): string => path.join('.')
+// A row is at least 88 layout units high (750 to the column, at most 480 px wide);
+// the bar and the first section's header take about 90 px.
+const ROW_UNITS = 88
+const ABOVE_ROWS_PX = 90
 
-export function buildSections(mlist: unknown): ChapterSection[] {
-  return readChapterTree(mlist).map((top, s) => {
-    const rows: ChapterRow[] = []
-    if (text(top.type) === '4')
-      rows.push({ kind: 'exercise', key: rowKey(s), entry: top, chapterId: top.id, taskId: top.id, userSubmit: 0, label: exerciseLabel(top, 'top') })
-    else if (isQuestionSheet(top))
-      rows.push({ kind: 'question', key: rowKey(s), entry: top, label: questionLabel(top, 'top') })
-    childrenOf(top).forEach((group, g) => {
-      const items = childrenOf(group)
-      const userSubmit = submissionCount(group.userSubmit)
-      if (items.length > 0) {
-        items.forEach((item, i) => rows.push({
-          kind: 'exercise',
-          key: rowKey(s, g, i),
-          entry: item,
-          chapterId: item.id,
-          taskId: group.id,
-          userSubmit,
-          label: exerciseLabel(item, 'item', group),
-        }))
-      }
-      else if (!isQuestionSheet(group)) {
-        rows.push({ kind: 'exercise', key: rowKey(s, g), entry: group, chapterId: group.id, taskId: group.id, userSubmit, label: exerciseLabel(group, 'group') })
-      }
-      else {
-        rows.push({ kind: 'question', key: rowKey(s, g), entry: group, label: questionLabel(group, 'group') })
-      }
-    })
-    return { key: `${s}:${text(top.id)}`, title: sectionTitle(top), rows, top }
+/** Rows that fill a first screen of this size (in px), however short each row is. */
+export function firstScreenRows(height: number, width: number): number {
+  const row = ROW_UNITS * Math.min(width, 480) / 750
+  return row > 0 ? Math.max(1, Math.ceil((height - ABOVE_ROWS_PX) / row)) : 1
+}
+
+/** The rows of one top-level entry; `s` is its place in the tree (row keys start with it). */
+function sectionRows(top: ChapterEntry, s: number): ChapterRow[] {
+  const rows: ChapterRow[] = []
+  if (text(top.type) === '4')
+    rows.push({ kind: 'exercise', key: `${s}`, entry: top, chapterId: top.id, taskId: top.id, userSubmit: 0, label: exerciseLabel(top, 'top') })
+  else if (isQuestionSheet(top))
+    rows.push({ kind: 'question', key: `${s}`, entry: top, label: questionLabel(top, 'top') })
+  childrenOf(top).forEach((group, g) => {
+    const items = childrenOf(group)
+    const userSubmit = submissionCount(group.userSubmit)
+    if (items.length > 0) {
+      items.forEach((item, i) => rows.push({
+        kind: 'exercise',
+        key: `${s}.${g}.${i}`,
+        entry: item,
+        chapterId: item.id,
+        taskId: group.id,
+        userSubmit,
+        label: exerciseLabel(item, 'item', group),
+      }))
+    }
+    else if (!isQuestionSheet(group)) {
+      rows.push({ kind: 'exercise', key: `${s}.${g}`, entry: group, chapterId: group.id, taskId: group.id, userSubmit, label: exerciseLabel(group, 'group') })
+    }
+    else {
+      rows.push({ kind: 'question', key: `${s}.${g}`, entry: group, label: questionLabel(group, 'group') })
+    }
   })
+  return rows
+}
+
+const recordCount = (list: unknown) => Array.isArray(list) ? list.reduce((n: number, e) => isRecord(e) ? n + 1 : n, 0) : 0
+
+/** How many rows `sectionRows` makes, without making them. */
+function rowCount(top: ChapterEntry): number {
+  let n = text(top.type) === '4' || isQuestionSheet(top) ? 1 : 0
+  if (Array.isArray(top.children)) {
+    for (const group of top.children) {
+      if (isRecord(group))
+        n += Math.max(1, recordCount(group.children))
+    }
+  }
+  return n
+}
+
+function newSection(top: ChapterEntry, s: number, key: string): ChapterSection {
+  let rows: ChapterRow[] | undefined
+  return {
+    key,
+    title: sectionTitle(top),
+    count: rowCount(top),
+    top,
+    get rows() {
+      rows ??= sectionRows(top, s)
+      return rows
+    },
+  }
 }
 
 /**
- * The new sections, with every section equal to one already shown replaced by
- * that one, so a reload with unchanged data re-renders nothing of it.
+ * The sections of a chapter-list reply's `mlist`; anything but a list gives none.
+ * A section's rows are made when first read: the first screen needs only the first section's.
+ * Every section equal to one of `shown` (same place, id and data) is that one, so a
+ * reload re-renders nothing of it; when nothing changed, `shown` itself comes back.
  */
-export function reuseSections(prev: readonly ChapterSection[], next: ChapterSection[]): ChapterSection[] {
-  if (prev.length === 0)
-    return next
-  const byKey = new Map(prev.map(s => [s.key, s]))
-  return next.map((s) => {
-    const old = byKey.get(s.key)
-    return old && sourceOf(old) === sourceOf(s) ? old : s
+export function buildSections(mlist: unknown, shown: readonly ChapterSection[] = []): readonly ChapterSection[] {
+  let unchanged = shown.length > 0
+  const next = readChapterTree(mlist).map((top, s) => {
+    const key = `${s}:${text(top.id)}`
+    const old = shown[s]
+    if (old?.key === key && sameData(old.top, top))
+      return old
+    unchanged = false
+    return newSection(top, s, key)
   })
+  return unchanged && next.length === shown.length ? shown : next
 }
 
-// The top entry as JSON, made once per section and only when a reload compares.
-const sources = new WeakMap<ChapterSection, string>()
-
-function sourceOf(s: ChapterSection): string {
-  let text = sources.get(s)
-  if (text === undefined) {
-    text = JSON.stringify(s.top)
-    sources.set(s, text)
+/** Equal as JSON data (key order aside): what a reply decodes to. */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b)
+    return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null)
+    return false
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length)
+      return false
+    for (let i = 0; i < a.length; i++) {
+      if (!sameData(a[i], b[i]))
+        return false
+    }
+    return true
   }
-  return text
+  if (Array.isArray(b))
+    return false
+  const ra = a as Record<string, unknown>
+  const rb = b as Record<string, unknown>
+  let keys = 0
+  for (const k in ra) {
+    if (!Object.hasOwn(rb, k) || !sameData(ra[k], rb[k]))
+      return false
+    keys++
+  }
+  for (const _ in rb)
+    keys--
+  return keys === 0
 }
