@@ -33,12 +33,20 @@ const PAGE_ALL = `async (total) => {
   const frame = () => new Promise(r => requestAnimationFrame(r))
   const scroller = document.querySelector('.page-host--active [data-test="page-scroll"]')
   const list = document.querySelector('.page-host--active [data-test="new-words"]')
-  // One block per page and the footer: full blocks before the newest, and the
-  // rows the newest has drawn so far (it may draw them over a few frames).
-  // Counting every row would cost more than drawing them.
+  // Drawn blocks tell where their first row stands in the book and how many
+  // rows they draw; the last one counts. Lists of one block per page and the
+  // footer count full blocks before the newest and the rows it has drawn so far
+  // (it may draw them over a few frames). Counting every row would cost more
+  // than drawing them.
   const count = () => {
+    const drawn = list.querySelectorAll(':scope > [data-first]')
+    const last = drawn[drawn.length - 1]
+    if (last)
+      return Number(last.dataset.first) + Number(last.dataset.shown)
     const blocks = list.children.length - 1
-    return blocks < 1 ? 0 : (blocks - 1) * 10 + list.children[blocks - 1].querySelectorAll('[data-test="word-row"]').length
+    if (blocks < 1 || list.firstElementChild.dataset.test !== 'word-block')
+      return 0
+    return (blocks - 1) * 10 + list.children[blocks - 1].querySelectorAll('[data-test="word-row"]').length
   }
   const scrolled = top => new Promise((resolve) => {
     scroller.addEventListener('scroll', resolve, { once: true })
@@ -46,7 +54,7 @@ const PAGE_ALL = `async (total) => {
   })
   const times = []
   const spans = []
-  while (list.children.length < 2)
+  while (count() === 0)
     await frame()
   const start = performance.now()
   while (count() < total) {
