@@ -96,7 +96,7 @@ describe('wordBlock', () => {
     // the first entry goes: the second row now shows the third entry, closed
     await wrapper.setProps({ rows: [rows[1]!, rows[2]!] })
     expect(titles()).toEqual(['w1-2 - t', 'w1-3 - t'])
-    expect(second.find('.swipe-row__track').attributes('style')).toBeUndefined()
+    expect(wrapper.findAll('.swipe-row__track').map(t => t.attributes('style'))).toEqual([undefined, undefined])
     await wrapper.findAll('[data-test="swipe-delete"]')[1]!.trigger('click')
     expect(wrapper.emitted('remove')).toEqual([[rows[2]]])
     // a reload gives the page its rows again: all drawn

@@ -50,7 +50,7 @@ export function createBlockWindow<T extends PageRow>(margin = 1200): BlockWindow
   const left = new Map<number, { block: readonly T[], height: number }>()
   const drawn = new Map<number, PoolItem<T>>()
   const idle: Array<PoolItem<T>> = []
-  let lastBlocks: ReadonlyArray<readonly T[]> | undefined
+  let lastFirst: readonly T[] | undefined
   let view: BlockView<T> = { top: 0, bottom: 0, pool: [] }
 
   function heightOf(block: readonly T[]): number {
@@ -130,9 +130,10 @@ export function createBlockWindow<T extends PageRow>(margin = 1200): BlockWindow
       pool.push(item)
       at += block.length
     }
-    if (blocks !== lastBlocks) {
-      // Pages gone from the book (a reload) forget their heights.
-      lastBlocks = blocks
+    if (blocks[0] !== lastFirst) {
+      // Pages gone from the book (a reload) forget their heights. (The
+      // heights of blocks since changed are never read: see heightOf.)
+      lastFirst = blocks[0]
       const pages = new Set(blocks.map(b => b[0]!.page))
       for (const page of left.keys()) {
         if (!pages.has(page))
