@@ -34,6 +34,7 @@ export function useBlockWindow(blocks: Readonly<Ref<ReadonlyArray<readonly BookE
           const height = e.borderBoxSize[0]?.blockSize ?? e.contentRect.height
           if (e.target === scroller) {
             viewHeight = height
+            queued ??= setTimeout(update)
             continue
           }
           const slot = slots.get(e.target)
