@@ -51,6 +51,8 @@ export function createBlockWindow<T extends PageRow>(margin = 1200): BlockWindow
   const drawn = new Map<number, PoolItem<T>>()
   const idle: Array<PoolItem<T>> = []
   let lastFirst: readonly T[] | undefined
+  const wanted = new Map<number, number>()
+  const scratch: Array<PoolItem<T>> = []
   let view: BlockView<T> = { top: 0, bottom: 0, pool: [] }
 
   function heightOf(block: readonly T[]): number {
@@ -91,7 +93,8 @@ export function createBlockWindow<T extends PageRow>(margin = 1200): BlockWindow
     }
     const bottom = end === n ? 0 : y - below
 
-    const wanted = new Map<number, number>()
+    // Scratch kept between calls: a scroll that moves no block allocates nothing.
+    wanted.clear()
     for (let i = start; i < end; i++)
       wanted.set(blocks[i]![0]!.page, i)
     for (const [page, item] of drawn) {
@@ -104,7 +107,8 @@ export function createBlockWindow<T extends PageRow>(margin = 1200): BlockWindow
     // The lowest idle slot is taken first.
     idle.sort((a, b) => b.slot - a.slot)
 
-    const pool: Array<PoolItem<T>> = []
+    const pool = scratch
+    pool.length = 0
     let at = 0
     for (let i = 0; i < start; i++)
       at += blocks[i]!.length
@@ -146,7 +150,7 @@ export function createBlockWindow<T extends PageRow>(margin = 1200): BlockWindow
     }
     changed ||= pool.length !== view.pool.length
     if (changed)
-      view = { top, bottom, pool }
+      view = { top, bottom, pool: pool.slice() }
     return view
   }
 
