@@ -4,13 +4,19 @@
 // over 100 cycles of course list → units → chapters → back → back: growth from
 // before the first visit, from after the first cycle, and the slope over the
 // last 50 cycles; then heap snapshots by kind, which tell what the app keeps
-// from the engine's compiled code and the browser's bounded timing buffers
+// from the engine's compiled code and the browser's bounded timing buffers, the
+// engine's code by kind over spans that double (does it settle?) and the
+// optimised code the last half added by function
 // (BENCH_JS_FLAGS="--no-opt --no-maglev --no-sparkplug" shows the heap without
-// the optimised code).
+// the optimised code; BENCH_CODE_TRACE=<file> counts optimisations and
+// deoptimisations by function; BENCH_MINIFY=0 keeps the functions' names;
+// BENCH_CYCLES=<n> runs longer).
 // Goals: each p75 ≤ 100 ms; heap growth ≤ 10 %.
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { HeapGraph } from './lib/heap'
-import { HEAP_KINDS, heapByKind, takeHeapSnapshot } from './lib/heap'
+import { rmSync } from 'node:fs'
+import { countTrace, readTrace, traceMark, traceReport } from './lib/codeTrace'
+import { CODE_KINDS, codeByKind, HEAP_KINDS, heapByKind, optimisedCodeByFunction, takeHeapSnapshot } from './lib/heap'
 import { loginAs, startBenchApp } from './lib/site'
 
 const SERVER_PORT = 18907
@@ -22,7 +28,10 @@ const NAV_GOAL_MS = 100
 const HEAP_GOAL = 0.10
 // Heap snapshots after these cycles (and after the first), read by kind; with
 // BENCH_HEAP=<prefix> also written to files (see lib/heap.ts).
-const SNAPSHOTS = [10, CYCLES - Math.floor(CYCLES / 2), CYCLES]
+// Doubling spans after 50 show whether the engine's code settles.
+const SNAPSHOTS = [...new Set([10, 50, 100, 200, 400, 800, CYCLES - Math.floor(CYCLES / 2), CYCLES])].filter(c => c > 1 && c <= CYCLES).sort((a, b) => a - b)
+// BENCH_CODE_TRACE=<file>: the engine's optimisation trace, counted by function between the snapshots.
+const TRACE = process.env.BENCH_CODE_TRACE
 
 const BOOK_LIST = 'pages/tabBar/course/bookList/bookList'
 const UNIT_LIST = 'pages/tabBar/course/unitList/unitList'
@@ -31,36 +40,65 @@ const MY = 'pages/tabBar/ucenter/my/my'
 
 declare global {
   interface Window {
-    __nav: { tap: (selector: string, page: string, ready: string) => Promise<number> }
+    __nav: {
+      tap: (selector: string, page: string, ready: string) => Promise<number>
+      cycles: (n: number) => Promise<{ push: number[], back: number[] }>
+    }
   }
 }
+
+const ACTIVE = '.page-host--active'
+const BACK = `${ACTIVE} .van-nav-bar__left`
 
 // Runs in the page. Kept as text: the TypeScript runner adds helpers to functions that the page lacks.
 // A tap is a click on the element; done is the frame after the target page is
 // the active one with `ready` inside it (empty: its frame alone).
+// The cycles run in the page too, between two measurements: the test driver's
+// own script then runs once per block instead of several times a cycle, so its
+// compiled code stays out of what the cycles add to the heap.
 const INSTRUMENT = `
   const frame = () => new Promise(r => requestAnimationFrame(r))
-  window.__nav = {
-    tap: async (selector, page, ready) => {
-      const el = document.querySelector(selector)
-      if (!el)
-        throw new Error('nothing to tap: ' + selector)
-      const start = performance.now()
-      el.click()
-      for (;;) {
-        const host = document.querySelector('.page-host--active')
-        if (host && host.dataset.page === page && (!ready || host.querySelector(ready)))
-          break
-        await frame()
-      }
+  const active = () => document.querySelector('.page-host--active')
+  // Until the active page shows \`ready\` and no page loads anything, then an idle
+  // moment: the next tap starts on a settled page, as a tap by hand would.
+  const until = async (ready) => {
+    while (!active()?.querySelector(ready) || document.querySelector('[data-test="nav-loading"]'))
       await frame()
-      return performance.now() - start
-    },
+    await new Promise(r => requestIdleCallback(r, { timeout: 1000 }))
   }
+  const tap = async (selector, page, ready) => {
+    const el = document.querySelector(selector)
+    if (!el)
+      throw new Error('nothing to tap: ' + selector)
+    const start = performance.now()
+    el.click()
+    for (;;) {
+      const host = active()
+      if (host && host.dataset.page === page && (!ready || host.querySelector(ready)))
+        break
+      await frame()
+    }
+    await frame()
+    return performance.now() - start
+  }
+  // Course list → units → chapters → back → back; each list's rows are waited
+  // for outside the timing, so every visit loads its data.
+  const cycles = async (n) => {
+    const push = []
+    const back = []
+    for (let i = 0; i < n; i++) {
+      push.push(await tap(${JSON.stringify(`${ACTIVE} [data-test="course-row"]`)}, ${JSON.stringify(UNIT_LIST)}))
+      await until('[data-test="unit-row"]:nth-child(2)')
+      push.push(await tap(${JSON.stringify(`${ACTIVE} [data-test="unit-row"]:nth-child(2) [role="button"]`)}, ${JSON.stringify(CHAPTER_LIST)}))
+      await until('[data-test="chapter-row"]')
+      back.push(await tap(${JSON.stringify(BACK)}, ${JSON.stringify(UNIT_LIST)}))
+      back.push(await tap(${JSON.stringify(BACK)}, ${JSON.stringify(BOOK_LIST)}))
+      await until('[data-test="course-row"]')
+    }
+    return { push, back }
+  }
+  window.__nav = { tap, cycles }
 `
-
-const ACTIVE = '.page-host--active'
-const BACK = `${ACTIVE} .van-nav-bar__left`
 
 function tap(page: Page, selector: string, target: string, ready = ''): Promise<number> {
   return page.evaluate(([s, t, r]) => window.__nav.tap(s, t, r), [selector, target, ready] as const)
@@ -72,6 +110,8 @@ async function login(page: Page): Promise<void> {
   // The baseline is taken once the login screen is gone (a locator wait: a page
   // function would load the test driver's own script into the measured heap).
   await page.locator('.page-host').nth(1).waitFor({ state: 'detached' })
+  // with the school picker it placed at the document's end
+  await page.locator('.van-popup, .van-overlay').first().waitFor({ state: 'detached' })
 }
 
 interface Memory { heap: number, nodes: number, listeners: number }
@@ -85,14 +125,11 @@ async function memory(cdp: CDPSession): Promise<Memory> {
   return { heap: value('JSHeapUsedSize'), nodes: value('Nodes'), listeners: jsEventListeners }
 }
 
-/** One cycle; the rows of each list are waited for (outside the timing) so every visit loads its data. */
-async function cycle(page: Page, push: number[], back: number[]): Promise<void> {
-  push.push(await tap(page, `${ACTIVE} [data-test="course-row"]`, UNIT_LIST))
-  await page.locator(`${ACTIVE} [data-test="unit-row"]`).nth(1).waitFor()
-  push.push(await tap(page, `${ACTIVE} [data-test="unit-row"]:nth-child(2) [role="button"]`, CHAPTER_LIST))
-  await page.locator(`${ACTIVE} [data-test="chapter-row"]`).first().waitFor()
-  back.push(await tap(page, BACK, UNIT_LIST))
-  back.push(await tap(page, BACK, BOOK_LIST))
+/** `n` cycles, run in the page; their push and back timings are added to the lists. */
+async function cycles(page: Page, n: number, push: number[], back: number[]): Promise<void> {
+  const t = await page.evaluate(k => window.__nav.cycles(k), n)
+  push.push(...t.push)
+  back.push(...t.back)
 }
 
 function quantile(values: number[], q: number): number {
@@ -115,6 +152,50 @@ function slope(points: Array<[number, number]>): number {
   return sxx ? sxy / sxx : Number.NaN
 }
 
+const kb = (b: number, digits = 0): string => (b / 1024).toFixed(digits)
+
+/**
+ * The engine's compiled code by kind at each snapshot and a cycle over each span;
+ * then the optimised code that the last half added, by the function it belongs to.
+ */
+function printCode(snapshots: Array<[number, HeapGraph]>, tailFrom: number): void {
+  const kinds = snapshots.map(([, g]) => codeByKind(g))
+  const spans = snapshots.slice(1).map(([c], k) => `${snapshots[k]![0]}–${c}`)
+  console.info(`  the engine's code by kind, KB after cycle ${snapshots.map(([c]) => c).join(', ')}; KB a cycle over ${spans.join(', ')}:`)
+  for (const k of CODE_KINDS) {
+    const perCycle = kinds.slice(1).map((b, j) => kb((b[k] - kinds[j]![k]) / (snapshots[j + 1]![0] - snapshots[j]![0]), 2).padStart(7))
+    console.info(`    ${k.padEnd(24)}${kinds.map(b => kb(b[k]).padStart(6)).join('')}  ${perCycle.join('')}`)
+  }
+  const from = snapshots.find(([c]) => c === tailFrom)?.[1]
+  const to = snapshots.at(-1)!
+  if (!from || to[0] === tailFrom)
+    return
+  const a = optimisedCodeByFunction(from)
+  const b = optimisedCodeByFunction(to[1])
+  const rows = [...new Set([...a.keys(), ...b.keys()])].map((name) => {
+    const was = a.get(name) ?? { count: 0, size: 0 }
+    const is = b.get(name) ?? { count: 0, size: 0 }
+    return { name, was, is, grew: is.size - was.size }
+  })
+  const total = (keep: (r: typeof rows[number]) => boolean): string => kb(rows.filter(keep).reduce((s, r) => s + r.grew, 0), 1)
+  const driver = (r: typeof rows[number]): boolean => r.name.endsWith('((driver))')
+  console.info(`  optimised code over cycles ${tailFrom}–${to[0]}: ${total(() => true)} KB, of which ${total(r => r.was.count === 0 && r.is.count > 0)} KB functions optimised for the first time, ${total(driver)} KB the test driver's; functions with optimised code ${a.size} → ${b.size}, live code objects ${rows.reduce((s, r) => s + r.was.count, 0)} → ${rows.reduce((s, r) => s + r.is.count, 0)}`)
+  for (const r of rows.sort((x, y) => y.grew - x.grew).slice(0, 12))
+    console.info(`      ${kb(r.grew, 1).padStart(6)} KB  ${r.was.count} → ${r.is.count} code objects  ${r.name}`)
+}
+
+/** Optimisations and deoptimisations between the marks, a cycle; the functions behind them over the last span. */
+function printTrace(file: string, marks: Array<[number, number]>): void {
+  console.info('  the engine\'s optimisation trace:')
+  for (let k = 1; k < marks.length; k++) {
+    const [c0, at0] = marks[k - 1]!
+    const [c1, at1] = marks[k]!
+    console.info(`   cycles ${c0}–${c1}:`)
+    const lines = traceReport(countTrace(readTrace(file, at0, at1)), c1 - c0, k === marks.length - 1 ? 20 : 0)
+    console.info(lines.join('\n'))
+  }
+}
+
 async function run(browser: Browser): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', deviceScaleFactor: 2 })
   const page = await context.newPage()
@@ -130,21 +211,31 @@ async function run(browser: Browser): Promise<void> {
   const before = await memory(cdp)
   // Cycle 1 is the first visit: it loads each page's chunk and warms the engine,
   // so its figures are left out of the timings and it is a second baseline.
-  await cycle(page, [], [])
+  await cycles(page, 1, [], [])
   const warm = await memory(cdp)
   const history = [await page.evaluate(() => window.history.length)]
   const snapshots: Array<[number, HeapGraph]> = [[1, await takeHeapSnapshot(cdp, 'cycle1')]]
+  // Where the optimisation trace stood after each snapshot's cycle.
+  const marks: Array<[number, number]> = TRACE ? [[1, traceMark(TRACE)]] : []
   const tail: Array<[number, number]> = []
   const tailFrom = CYCLES - Math.floor(CYCLES / 2)
   let after = warm
-  for (let i = 2; i <= CYCLES; i++) {
-    await cycle(page, push, back)
-    if ((i >= tailFrom && (i - tailFrom) % 10 === 0) || i === CYCLES) {
+  const samples = (i: number): boolean => (i >= tailFrom && (i - tailFrom) % 10 === 0) || i === CYCLES
+  for (let i = 1; i < CYCLES;) {
+    let next = i + 1
+    while (next < CYCLES && !samples(next) && !SNAPSHOTS.includes(next))
+      next++
+    await cycles(page, next - i, push, back)
+    i = next
+    if (samples(i)) {
       after = await memory(cdp)
       tail.push([i, after.heap])
     }
-    if (SNAPSHOTS.includes(i))
+    if (SNAPSHOTS.includes(i)) {
       snapshots.push([i, await takeHeapSnapshot(cdp, `cycle${i}`)])
+      if (TRACE)
+        marks.push([i, traceMark(TRACE)])
+    }
   }
 
   history.push(await page.evaluate(() => window.history.length))
@@ -177,11 +268,16 @@ async function run(browser: Browser): Promise<void> {
     const perCycle = mid < 0 ? '' : ((kinds[kinds.length - 1]![k] - kinds[mid]![k]) / (CYCLES - tailFrom) / 1024).toFixed(2)
     console.info(`    ${k.padEnd(48)}${kinds.map(b => (b[k] / 1024).toFixed(0).padStart(7)).join('')}${perCycle.padStart(9)}`)
   }
+  printCode(snapshots, tailFrom)
+  if (TRACE)
+    printTrace(TRACE, marks)
   console.info(`  DOM nodes ${before.nodes} before, ${warm.nodes} after the first cycle, ${after.nodes} at the end`)
   console.info(`  event listeners ${before.listeners}, ${warm.listeners}, ${after.listeners}; history entries ${history.join(', ')}`)
 }
 
 async function main(): Promise<void> {
+  if (TRACE)
+    rmSync(TRACE, { force: true })
   const site = await startBenchApp({ name: 'navigation', serverPort: SERVER_PORT, appPort: APP_PORT })
   const browser = site.browser
   try {

@@ -72,11 +72,11 @@ test('a student\'s study overview, course, unit and chapter tables and the unit 
   await expect(charts.nth(1)).toHaveAttribute('data-chart-state', 'drawn')
   await expect(activePage(page).getByTestId('chart-figures')).toHaveText(['平均分 79.3', '学习进度 42%'])
   await expectNoSeriousViolations(page, 'study report')
-  // the canvas follows the window
-  const canvas = activePage(page).getByTestId('chart-progress').locator('canvas')
-  const before = (await canvas.boundingBox())!.width
+  // the drawing follows the window
+  const drawing = activePage(page).getByTestId('chart-progress').locator('svg')
+  const before = (await drawing.boundingBox())!.width
   await page.setViewportSize({ width: 320, height: 700 })
-  await expect.poll(async () => (await canvas.boundingBox())!.width).toBeLessThan(before)
+  await expect.poll(async () => (await drawing.boundingBox())!.width).toBeLessThan(before)
   await page.setViewportSize({ width: 390, height: 844 })
 
   await choose(page, '类型', '自主学习')

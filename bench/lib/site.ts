@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../../server/app'
 import { buildStaticApp } from '../../server/static-app'
+import { codeTraceFlags } from './codeTrace'
 
 declare global {
   interface Window {
@@ -42,7 +43,9 @@ export async function startBenchApp(o: { name: string, serverPort: number, appPo
   const server = `http://127.0.0.1:${o.serverPort}`
   const appUrl = `http://127.0.0.1:${o.appPort}/`
   const dist = fileURLToPath(new URL(`../../dist-bench/${o.name}-${o.appPort}/`, import.meta.url))
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+  // BENCH_MINIFY=0: a build that keeps its function names, to read a trace or snapshot by them.
+  const minify = process.env.BENCH_MINIFY === '0' ? ['--minify', 'false'] : []
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error', ...minify], {
     stdio: 'inherit',
     env: { ...process.env, VITE_DIRECTORY_URL: `${server}/gbdt`, VITE_NEWS_URL: `${server}/news/`, VITE_CAS_URL: `${server}/cas`, VITE_PRIVACY_URL: `${server}/terms/`, ...o.env },
   })
@@ -51,7 +54,13 @@ export async function startBenchApp(o: { name: string, serverPort: number, appPo
   const app = await buildStaticApp({ root: dist })
   await app.listen({ host: '127.0.0.1', port: o.appPort })
   // BENCH_JS_FLAGS (for example "--no-opt --no-maglev"): to tell what the engine's compiled code adds to a heap figure.
-  const jsFlags = process.env.BENCH_JS_FLAGS ? [`--js-flags=${process.env.BENCH_JS_FLAGS}`] : []
+  // BENCH_CODE_TRACE=<file>: the engine writes its optimisations and deoptimisations there
+  // (see lib/codeTrace.ts); the renderer can write a file only outside its sandbox, and
+  // without the zygote its standard output (a dependency deoptimisation's reason) reaches
+  // the browser's, which DEBUG=pw:browser prints.
+  const trace = process.env.BENCH_CODE_TRACE
+  const flags = [process.env.BENCH_JS_FLAGS ?? '', ...(trace ? codeTraceFlags(trace) : [])].join(' ').trim()
+  const jsFlags = flags ? [`--js-flags=${flags}`, ...(trace ? ['--no-sandbox', '--no-zygote'] : [])] : []
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', ...jsFlags] })
   return {
     server,

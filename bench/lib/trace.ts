@@ -1,13 +1,18 @@
 // A CPU profile of a bench page, to find what its long tasks are made of:
 // with BENCH_TRACE=<prefix>, writes <prefix>-<name>.cpuprofile and prints, for
 // each task over 50 ms, the functions that took most of it (self time).
-import type { Page } from 'playwright-core'
+// BENCH_TIMELINE=<prefix> records the browser's own timeline instead (style,
+// layout, paint, timers, scripts as the main thread ran them): writes
+// <prefix>-<name>.json and prints each task over 50 ms by its parts.
+import type { CDPSession, Page } from 'playwright-core'
 import { writeFileSync } from 'node:fs'
 
 interface ProfileNode { id: number, callFrame: { functionName: string, url: string, lineNumber: number, columnNumber: number } }
 interface Profile { nodes: ProfileNode[], startTime: number, samples: number[], timeDeltas: number[] }
 
 export async function startTrace(page: Page, name: string): Promise<(() => Promise<void>) | undefined> {
+  if (process.env.BENCH_TIMELINE)
+    return startTimeline(page, name, process.env.BENCH_TIMELINE)
   if (!process.env.BENCH_TRACE)
     return undefined
   const cdp = await page.context().newCDPSession(page)
@@ -50,5 +55,96 @@ export function longTaskParts(profile: Profile, overMs = 50): string[] {
     run.push([`${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber}:${f.columnNumber}`, d])
   })
   flush()
+  return out
+}
+
+interface TraceEvent { name: string, ph: string, ts: number, dur?: number, pid: number, tid: number, args?: { name?: string, data?: Record<string, unknown>, beginData?: Record<string, unknown>, elementCount?: number } }
+
+const TIMELINE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute', 'blink.user_timing']
+
+async function startTimeline(page: Page, name: string, prefix: string): Promise<() => Promise<void>> {
+  const cdp: CDPSession = await page.context().newCDPSession(page)
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', ({ value }) => {
+    events.push(...value as unknown as TraceEvent[])
+  })
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: TIMELINE_CATEGORIES }, transferMode: 'ReportEvents' })
+  return async () => {
+    const done = new Promise<void>(resolve => cdp.once('Tracing.tracingComplete', () => resolve()))
+    await cdp.send('Tracing.end')
+    await done
+    writeFileSync(`${prefix}-${name}.json`, JSON.stringify({ traceEvents: events }))
+    console.info([`timeline ${name}:`, ...timelineTasks(events)].join('\n'))
+  }
+}
+
+/** What a timeline event did, with the script it ran or how much it laid out where the event says. */
+function eventLabel(e: TraceEvent): string {
+  const d = e.args?.data ?? {}
+  const layout = e.args?.beginData
+  if (e.name === 'Layout' && layout)
+    return `Layout (${String(layout.dirtyObjects)} of ${String(layout.totalObjects)} objects)`
+  if (e.name === 'UpdateLayoutTree' && e.args?.elementCount !== undefined)
+    return `UpdateLayoutTree (${e.args.elementCount} elements)`
+  const where = typeof d.url === 'string' && d.url ? ` ${d.url.split('/').pop()}${typeof d.functionName === 'string' && d.functionName ? `:${d.functionName}` : ''}` : ''
+  return `${e.name}${where}`
+}
+
+/**
+ * Each task of the page's main thread over `overMs`: its start, its direct
+ * parts in order (runs of equal names merged), and the self time per kind of
+ * event, so style recalculation and layout show beside the scripts.
+ */
+const WRAPPERS = new Set(['ThreadControllerImpl::RunTask', 'BlinkScheduler_PerformMicrotaskCheckpoint', 'RunTask'])
+
+export function timelineTasks(events: TraceEvent[], overMs = 50): string[] {
+  const mains = events.filter(e => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const busiest = new Map<string, number>()
+  for (const e of events) {
+    if (e.ph === 'X' && e.name === 'RunTask' && mains.some(m => m.pid === e.pid && m.tid === e.tid))
+      busiest.set(`${e.pid}:${e.tid}`, (busiest.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0))
+  }
+  const main = [...busiest].sort((a, b) => b[1] - a[1])[0]?.[0]
+  const onMain = events.filter(e => e.ph === 'X' && `${e.pid}:${e.tid}` === main).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+  const origin = onMain[0]?.ts ?? 0
+  const out: string[] = []
+  for (const task of onMain.filter(e => e.name === 'RunTask' && (e.dur ?? 0) > overMs * 1000)) {
+    const end = task.ts + (task.dur ?? 0)
+    const inside = onMain.filter(e => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end)
+    // self time: an event's duration less that of the events directly inside it
+    const self = new Map<string, number>()
+    const parts: Array<[string, number]> = []
+    const stack: Array<{ e: TraceEvent, child: number }> = []
+    const close = (upTo: number): void => {
+      while (stack.length && (stack.at(-1)!.e.ts + (stack.at(-1)!.e.dur ?? 0)) <= upTo) {
+        const { e, child } = stack.pop()!
+        const kind = e.name === 'FunctionCall' || e.name === 'EvaluateScript' || e.name === 'v8.compile' ? eventLabel(e) : e.name
+        self.set(kind, (self.get(kind) ?? 0) + (e.dur ?? 0) - child)
+        if (stack.length)
+          stack.at(-1)!.child += e.dur ?? 0
+      }
+    }
+    for (const e of inside) {
+      close(e.ts)
+      // the scheduler's own wrappers say nothing: their parts are listed
+      if (WRAPPERS.has(e.name) && stack.every(s => WRAPPERS.has(s.e.name))) {
+        stack.push({ e, child: 0 })
+        continue
+      }
+      if (stack.every(s => WRAPPERS.has(s.e.name))) {
+        const label = eventLabel(e)
+        const last = parts.at(-1)
+        if (last && last[0] === label)
+          last[1] += e.dur ?? 0
+        else
+          parts.push([label, e.dur ?? 0])
+      }
+      stack.push({ e, child: 0 })
+    }
+    close(Number.POSITIVE_INFINITY)
+    const ms = (us: number): string => (us / 1000).toFixed(1)
+    out.push(`task ${ms(task.dur ?? 0)} ms at ${ms(task.ts - origin)} ms: ${parts.map(([l, d]) => `${l} ${ms(d)}`).join(', ')}`)
+    out.push(`  self: ${[...self].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, d]) => `${k} ${ms(d)}`).join(', ')}`)
+  }
   return out
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { repStrUrl, stripHTMLTags } from '@/common/markup'
+import { hasMarkup, repStrUrl, stripHTMLTags } from '@/common/markup'
 import { clearStorageSync, setStorageSync, StorageKey } from '@/common/storage'
 
 const SEED = { seed: 42 }
@@ -29,6 +29,22 @@ describe('stripHTMLTags', () => {
     fc.assert(fc.property(fc.string().filter(t => !t.includes('<')), (text) => {
       expect(stripHTMLTags(text)).toBe(text)
     }), SEED)
+  })
+})
+
+describe('hasMarkup', () => {
+  it.each([
+    ['<b>Unit</b> 1', true],
+    ['<P>x</P>', true],
+    ['line<br/>', true],
+    ['x</span>', true],
+    ['<!-- note -->x', true],
+    ['a < b', false],
+    ['1<2', false],
+    ['x>y', false],
+    ['', false],
+  ])('%j → %j', (text, markup) => {
+    expect(hasMarkup(text)).toBe(markup)
   })
 })
 

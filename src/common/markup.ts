@@ -11,6 +11,17 @@ export function stripHTMLTags(text: string | null | undefined): string | null | 
   return text.replace(/<[^>]*(?:>|$)/g, '')
 }
 
+const TAG_START = /<[a-z!/]/i
+
+/**
+ * Whether a text holds server markup (a tag, a comment or a closing tag), so that
+ * it is drawn as rich text; "a < b" stays plain. One function for the app's life:
+ * a list row calling a helper made per component would have it compiled anew on every visit.
+ */
+export function hasMarkup(text: string): boolean {
+  return TAG_START.test(text)
+}
+
 const SRC_VALUE = /SRC="([^"]*)"/gi
 const SRC_UP_FILE = /^\.\.\/(?=file)/
 

@@ -1,9 +1,9 @@
 import type { DataColumn } from './types'
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { textWidthCh } from '@/common/textWidth'
 import DataTable from './DataTable.vue'
-import { cellNumber, columnWidths, nextSort, rowWindow, sortRows } from './utils'
+import { boxRows, cellNumber, columnWidths, fitsColumn, nextSort, rowWindow, sortRows } from './utils'
 
 interface Row { name: string, score: string }
 const rows: Row[] = [
@@ -52,6 +52,14 @@ describe('column widths', () => {
     // each header is wider than its cells here; a sortable one leaves room for its arrow
     expect(columnWidths(columns, rows)).toEqual(['7ch', '7ch', '11ch'])
   })
+
+  it.each([
+    ['a text as wide as the column', '李小明', '9ch', true],
+    ['a text wider than the column', '李小明明', '9ch', false],
+    ['a column of a given width', '1', '12%', false],
+  ])('%s fits: %s', (_, text, width, fits) => {
+    expect(fitsColumn(text, width)).toBe(fits)
+  })
 })
 
 describe('rows drawn for a scroll position', () => {
@@ -67,6 +75,18 @@ describe('rows drawn for a scroll position', () => {
     ['no rows', 0, 0, 450, 30, { start: 0, end: 0 }],
   ])('%s', (_, count, top, view, row, expected) => {
     expect(rowWindow(count, top, view, row, 4, 16)).toEqual(expected)
+  })
+})
+
+describe('rows that fill a box before it is measured', () => {
+  it.each([
+    ['a phone, 70vh of rows of 34 px', '70vh', 390, 844, 18],
+    ['a wide window: the column stops at 480 px', '70vh', 1024, 768, 13],
+    ['a box in pixels', '420px', 390, 844, 13],
+    ['another unit', '50%', 390, 844, 22],
+    ['no window size yet', '70vh', 0, 0, 22],
+  ])('%s', (_, maxHeight, width, height, rows) => {
+    expect(boxRows(maxHeight, { width, height }, 22)).toBe(rows)
   })
 })
 
@@ -113,10 +133,52 @@ describe('dataTable', () => {
     const w = mountTable(many)
     expect(w.get('table').attributes('aria-rowcount')).toBe('61')
     const drawn = w.findAll('[data-test="table-row"]')
-    expect(drawn).toHaveLength(22)
+    // the test window is 1024 × 768: a box of 70vh holds 13 rows
+    expect(drawn).toHaveLength(13)
     expect(drawn.map(r => r.attributes('aria-rowindex')).slice(0, 3)).toEqual(['2', '3', '4'])
     // stripes follow the row's place in the class, not in the drawn slice
     expect(drawn.map(r => r.classes().includes('data-table__row--even')).slice(0, 4)).toEqual([false, true, false, true])
+  })
+
+  it('clips only a cell wider than its column, a row past the ones its width was worked out from', async () => {
+    const many = Array.from({ length: 201 }, (_, i) => ({ name: i === 200 ? '欧阳慕容诸葛司马' : `学生${i}`, score: String(i) }))
+    const w = mountTable(many)
+    expect(w.findAll('.data-table__cell--clip')).toHaveLength(0)
+    // the long name's row has the top score: sorted down, it is drawn first
+    const header = w.get('th[aria-sort] button')
+    await header.trigger('click')
+    await header.trigger('click')
+    expect(w.findAll('.data-table__cell--clip').map(td => td.text())).toEqual(['欧阳慕容诸葛司马'])
+  })
+
+  describe('once its box is measured', () => {
+    afterEach(() => {
+      vi.useRealTimers()
+      vi.unstubAllGlobals()
+      vi.restoreAllMocks()
+    })
+
+    it('draws the rows in view first and the rows around them after that frame', async () => {
+      vi.useFakeTimers()
+      // the browser reports the box's size after layout: 450 px, rows of 30 px
+      vi.stubGlobal('ResizeObserver', class {
+        constructor(private fn: () => void) {}
+        observe() {
+          setTimeout(() => this.fn())
+        }
+
+        disconnect() {}
+      })
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(450)
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(30)
+      const w = mountTable(Array.from({ length: 60 }, (_, i) => ({ name: `学生${i + 1}`, score: `${i}` })))
+      const drawn = () => w.findAll('[data-test="table-row"]').length
+      await vi.advanceTimersByTimeAsync(0)
+      expect(drawn()).toBe(15)
+      // a frame, and the task after it
+      await vi.advanceTimersByTimeAsync(20)
+      expect(drawn()).toBe(19)
+    })
   })
 
   it('shows the empty text under the header row', () => {

@@ -72,6 +72,17 @@ export function columnWidths<R>(columns: readonly DataColumn<R>[], rows: readonl
   })
 }
 
+/**
+ * Whether a cell's text fits the width `columnWidths` gave its column. Widths
+ * are worked out from the first rows only (or given), so a later row may
+ * hold a longer text: only such cells clip, as clipping every cell makes each
+ * one a box of its own to lay out and paint.
+ */
+export function fitsColumn(text: string, width: string | undefined): boolean {
+  const ch = /^(\d+)ch$/.exec(width ?? '')
+  return ch !== null && textWidthCh(text) + PADDING_CH <= Number(ch[1])
+}
+
 export interface RowWindow {
   start: number
   end: number
@@ -88,4 +99,24 @@ export function rowWindow(count: number, scrollTop: number, viewPx: number, rowP
   const start = Math.min(Math.max(0, Math.floor(scrollTop / rowPx) - margin), Math.max(0, count - 1))
   const end = Math.min(count, Math.ceil((scrollTop + viewPx) / rowPx) + margin)
   return { start, end: Math.max(start, end) }
+}
+
+/** Layout units of a row (its CSS height) and the app column's: 750 units, at most 480 px. */
+const ROW_UNITS = 64
+const COLUMN_UNITS = 750
+const COLUMN_MAX_PX = 480
+
+/**
+ * Rows that fill a table box of `maxHeight` ("70vh" or "420px") in a window
+ * of this size, worked out before the box can be measured; `fallback` for
+ * other heights.
+ */
+export function boxRows(maxHeight: string, window: { width: number, height: number }, fallback: number): number {
+  const m = /^(\d+(?:\.\d+)?)(vh|px)$/.exec(maxHeight)
+  if (!m || window.width <= 0 || window.height <= 0)
+    return fallback
+  const box = m[2] === 'vh' ? Number(m[1]) / 100 * window.height : Number(m[1])
+  // a row's border adds a pixel
+  const row = ROW_UNITS * Math.min(window.width, COLUMN_MAX_PX) / COLUMN_UNITS + 1
+  return Math.ceil(box / row)
 }

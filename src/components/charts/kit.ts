@@ -1,13 +1,21 @@
 // The chart kit, loaded on demand by report screens only: ECharts with just
 // the parts the dials and rings need, so the rest of it stays out of the build.
 // Column charts add their parts on top (kit-columns.ts).
+// Charts draw as SVG: a canvas is painted pixel by pixel on the page's own
+// thread and its pixels handed over again with every frame it changes, which
+// cost a dashboard more than building its charts; SVG is drawn by the browser
+// like the rest of the page.
 import type { ChartKit } from './types'
 import { GaugeChart } from 'echarts/charts'
-import { init, use } from 'echarts/core'
-import { CanvasRenderer } from 'echarts/renderers'
-import { gaugeOption, progressGauge, ringOption, scoreRing } from './options'
+import { init, setPlatformAPI, use } from 'echarts/core'
+import { SVGRenderer } from 'echarts/renderers'
+import { gaugeOption, labelWidth, progressGauge, ringOption, scoreRing } from './options'
 
-use([GaugeChart, CanvasRenderer])
+use([GaugeChart, SVGRenderer])
+// Label widths from their characters: measuring each new label's text in the
+// browser was the largest single part of building a chart. The kit needs them
+// only for room and overlaps; the drawn text is set by the browser.
+setPlatformAPI({ measureText: labelWidth })
 
 /** Where warm-ups draw: a dial's size on a phone; column charts take the column's width. */
 export interface WarmUpSize { width: number, height: number }
@@ -17,7 +25,7 @@ function drawOffScreen(option: object, size: WarmUpSize): void {
   el.style.cssText = `position:fixed;left:-1000px;top:0;width:${size.width}px;height:${size.height}px;visibility:hidden`
   document.body.append(el)
   try {
-    const chart = init(el, undefined, { renderer: 'canvas' })
+    const chart = init(el, undefined, { renderer: 'svg' })
     // as a chart's first figures draw: at once, without the entry animation
     chart.setOption({ ...option, animation: false })
     chart.getZr().refreshImmediately()
@@ -50,5 +58,5 @@ export function warmUp(options: Array<() => object>, size: WarmUpSize = { width:
 warmUp([() => gaugeOption(progressGauge(50), { splitNumber: 5, titleFontSize: 20 }), () => ringOption(scoreRing('77.1'), 0.5)])
 
 export const chartKit: ChartKit = {
-  init: (el, size) => init(el, undefined, { renderer: 'canvas', ...size }),
+  init: (el, size) => init(el, undefined, { renderer: 'svg', ...size }),
 }

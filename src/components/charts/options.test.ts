@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bandColor, columnFigures, columnGrid, columnOption, gaugeOption, percentText, progressGauge, ringOption, scoreRing } from './options'
+import { bandColor, columnFigures, columnGrid, columnOption, gaugeOption, labelWidth, percentText, progressGauge, ringOption, scoreRing } from './options'
 
 interface GaugeSeries {
   startAngle: number
@@ -141,6 +141,14 @@ describe('column chart', () => {
     ])('left margin %#', (chart, valueAxis, left) => {
       expect(columnGrid(chart, { slanted: true, valueAxis }, 390).left).toBe(left)
     })
+  })
+
+  it.each([
+    ['a wide name at the size of its font', '李华', 'bold 15px sans-serif', 30],
+    ['figures at a fractional size', '100', 'normal normal 11.5px "Noto Sans CJK SC"', 18.975],
+    ['a font without a pixel size', '李', '', 12],
+  ])('measures label widths: %s', (_, text, font, width) => {
+    expect(labelWidth(text, font).width).toBeCloseTo(width)
   })
 
   it('draws no categories and no columns when there is nothing', () => {

@@ -138,6 +138,17 @@ function valueLabels(chart: ColumnData, axis: ValueAxis): string[] {
   return bottom < 0 ? [...labels, String(Math.floor(bottom))] : labels
 }
 
+const DEFAULT_FONT_PX = 12
+
+/**
+ * A label's width for the chart kit, from its characters and the size in its
+ * CSS font ("bold 15px sans-serif"), as the grid margins above are worked out.
+ */
+export function labelWidth(text: string, font = ''): { width: number } {
+  const px = /(\d+(?:\.\d+)?)px/.exec(font)
+  return { width: textWidthPx(text, px ? Number(px[1]) : DEFAULT_FONT_PX) }
+}
+
 const EDGE = 8
 /** The kit's gap between an axis and its labels. */
 const LABEL_GAP = 8

@@ -102,6 +102,14 @@ describe('buildSections', () => {
     expect(shape([null, { id: 1, type: 4, children: 'x' }, 3])).toEqual([['E1/1/0']])
   })
 
+  it('keys rows by their place in the tree: section, group, item', () => {
+    const mlist = [
+      { id: 1, type: 4, children: [{ id: 2, children: [{ id: 3 }, { id: 4 }] }, { id: 5, type: 3 }] },
+      { id: 6, type: 3, children: [{ id: 7 }] },
+    ]
+    expect(buildSections(mlist).map(s => s.rows.map(r => r.key))).toEqual([['0', '0.0.0', '0.0.1', '0.1'], ['1', '1.0']])
+  })
+
   it('titles sections and labels rows by level', () => {
     const [section] = buildSections([{ id: 1, name: 'S', type: 1, labelType: '<b>选做</b>', children: [
       { id: 2, name: 'G', children: [{ id: 3, name: 'I', score: 80 }] },

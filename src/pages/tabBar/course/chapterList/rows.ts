@@ -76,21 +76,24 @@ export function questionLabel(entry: ChapterEntry, level: 'top' | 'group'): RowL
 }
 
 /** The sections of a chapter-list reply's `mlist`; anything but a list gives none. */
+// A row's key is its position in the tree: section, group, item. One function for
+// the app's life rather than one per section and visit, which the engine would compile anew each visit.
+const rowKey = (...path: number[]): string => path.join('.')
+
 export function buildSections(mlist: unknown): ChapterSection[] {
   return readChapterTree(mlist).map((top, s) => {
     const rows: ChapterRow[] = []
-    const key = (...path: number[]) => [s, ...path].join('.')
     if (text(top.type) === '4')
-      rows.push({ kind: 'exercise', key: key(), entry: top, chapterId: top.id, taskId: top.id, userSubmit: 0, label: exerciseLabel(top, 'top') })
+      rows.push({ kind: 'exercise', key: rowKey(s), entry: top, chapterId: top.id, taskId: top.id, userSubmit: 0, label: exerciseLabel(top, 'top') })
     else if (isQuestionSheet(top))
-      rows.push({ kind: 'question', key: key(), entry: top, label: questionLabel(top, 'top') })
+      rows.push({ kind: 'question', key: rowKey(s), entry: top, label: questionLabel(top, 'top') })
     childrenOf(top).forEach((group, g) => {
       const items = childrenOf(group)
       const userSubmit = submissionCount(group.userSubmit)
       if (items.length > 0) {
         items.forEach((item, i) => rows.push({
           kind: 'exercise',
-          key: key(g, i),
+          key: rowKey(s, g, i),
           entry: item,
           chapterId: item.id,
           taskId: group.id,
@@ -99,10 +102,10 @@ export function buildSections(mlist: unknown): ChapterSection[] {
         }))
       }
       else if (!isQuestionSheet(group)) {
-        rows.push({ kind: 'exercise', key: key(g), entry: group, chapterId: group.id, taskId: group.id, userSubmit, label: exerciseLabel(group, 'group') })
+        rows.push({ kind: 'exercise', key: rowKey(s, g), entry: group, chapterId: group.id, taskId: group.id, userSubmit, label: exerciseLabel(group, 'group') })
       }
       else {
-        rows.push({ kind: 'question', key: key(g), entry: group, label: questionLabel(group, 'group') })
+        rows.push({ kind: 'question', key: rowKey(s, g), entry: group, label: questionLabel(group, 'group') })
       }
     })
     return { key: `${s}:${text(top.id)}`, title: sectionTitle(top), rows, top }
