@@ -97,6 +97,19 @@ describe('block window', () => {
     expect(reloaded.pool.find(p => p.at >= 0)!.minHeight).toBe(0)
   })
 
+  it('a block whose rows are all deleted leaves its slot idle for the next page', () => {
+    const win = createBlockWindow<Row>(MARGIN)
+    const [one, two, three] = book(3)
+    const before = win.place([one!, two!, three!], 0, VIEW)
+    const slotOfTwo = before.pool.find(p => p.block === two)!.slot
+    const after = win.place([one!, three!], 0, VIEW)
+    expect(drawnPages(after)).toEqual([1, 3])
+    expect(after.pool.find(p => p.at < 0)!.slot).toBe(slotOfTwo)
+    const four = book(4)[3]!
+    const more = win.place([one!, three!, four], 0, VIEW)
+    expect(more.pool.map(p => [p.block[0]!.page, p.slot, p.at])).toEqual([[1, 0, 0], [3, 2, 10], [4, slotOfTwo, 20]])
+  })
+
   it('an empty book draws nothing', () => {
     const view = createBlockWindow<Row>(MARGIN).place([], 0, VIEW)
     expect(view).toEqual({ top: 0, bottom: 0, pool: [] })
