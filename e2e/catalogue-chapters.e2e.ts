@@ -106,6 +106,29 @@ test('opens the screen of each exercise family with its parameters in order', as
   await expect.poll(() => pageAddress(page)).toBe(CHAPTERS)
 })
 
+test('rows and sections not drawn yet take the room they will have, so a row does not move as it comes into view', async ({ page }) => {
+  await openChapters(page)
+  const height = (l: ReturnType<Page['locator']>) => l.evaluate(el => el.getBoundingClientRect().height)
+  // one line each: one drawn on the first screen, one far below it and not drawn yet
+  const near = row(page, 'Part A 跟读 - Dialogue')
+  const far = row(page, 'Part E Damaged subtitles - Broken subtitles')
+  await expect(near).toBeVisible()
+  expect(await height(far)).toBeCloseTo(await height(near), 1)
+
+  const last = activePage(page).getByTestId('chapter-section').last()
+  const drawn = (l: ReturnType<Page['locator']>) => l.evaluate(el => el.checkVisibility({ contentVisibilityAuto: true }))
+  const lastRow = last.getByTestId('chapter-row').first()
+  expect(await drawn(lastRow)).toBe(false)
+  const before = await height(last)
+  const top = await far.evaluate(el => el.getBoundingClientRect().top)
+  await last.scrollIntoViewIfNeeded()
+  await expect.poll(() => drawn(lastRow)).toBe(true)
+  expect(await height(last)).toBeCloseTo(before, 0)
+  // what was drawn on the way leaves the row where the scroll put it
+  const scrolled = await activePage(page).getByTestId('page-scroll').evaluate(el => el.scrollTop)
+  expect(await far.evaluate(el => el.getBoundingClientRect().top)).toBeCloseTo(top - scrolled, 0)
+})
+
 test('asks twice on opening and again on every return, showing the new scores', async ({ page }) => {
   await openChapters(page)
   await expect.poll(async () => (await receivedRequests('getChapterList.html')).length).toBe(2)

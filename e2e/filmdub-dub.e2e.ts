@@ -227,7 +227,8 @@ test.describe('a student', () => {
     ])
     await expect(page.locator('.van-toast', { hasText: '配音中...' })).toHaveCount(0)
     await expect(activePage(page).getByTestId('submit-button')).toHaveCount(0)
-    expect((await receivedRequests(`/school/userRecord/${stored}`)).length).toBeGreaterThan(1)
+    // the player's own request for it may still be on its way
+    await expect.poll(async () => (await receivedRequests(`/school/userRecord/${stored}`)).length).toBeGreaterThan(1)
   })
 
   test('shows the three downloads with a progress bar each until all have ended', async ({ page }) => {

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { expectNoSeriousViolations } from './a11y'
 import { openPage, useAppHarness } from './harness/app/fixture'
-import { activePage, configureServers, E2E_SERVER_URL, openCatalogueRow, receivedRequests, resetServers, toast } from './helpers'
+import { activePage, configureServers, E2E_SERVER_URL, openCatalogueRow, receivedRequests, releaseRequests, resetServers, toast } from './helpers'
 
 const { signIn, signInElsewhere } = useAppHarness('grading')
 const GRADING = '/pages/tabBar/ucenter/subject/subject'
@@ -137,10 +137,15 @@ test.describe('the answer page by state', () => {
     await expect(activePage(page).getByTestId('answer-input').locator('textarea')).not.toHaveAttribute('readonly')
     await page.goBack()
 
+    // a grade typed while the answer is on its way is not replaced by the saved one
+    await configureServers({ holds: ['getQuestion.html'] })
     await card(page, '李小明', '已批改（二）').getByTestId('work-grade').click()
     await expect(title(page)).toHaveText('小组合作 小组作业：已批改（二）')
     const score = activePage(page).getByPlaceholder('请输入评分')
     await score.fill('101')
+    await expect.poll(() => releaseRequests('getQuestion.html')).toBe(1)
+    await expect(activePage(page).getByTestId('answer-input').locator('textarea')).toHaveValue('We play basketball.')
+    await expect(score).toHaveValue('101')
     await activePage(page).getByTestId('grade-save').click()
     await page.locator('.van-dialog__confirm').click()
     await expect(toast(page, '评分须在0到100之间')).toBeVisible()

@@ -65,6 +65,11 @@ export async function stored<T = unknown>(page: Page, key: string): Promise<T | 
   }, key) as Promise<T | ''>
 }
 
+/** Waits until the message badge started at login has stored the notices, its last step. */
+export async function noticesFetched(page: Page): Promise<void> {
+  await expect.poll(async () => (await stored<unknown[]>(page, 'noticeList')).length).toBeGreaterThan(0)
+}
+
 export async function setStored(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.evaluate((v) => {
     for (const [k, val] of Object.entries(v))

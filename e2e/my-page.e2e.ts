@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { expectNoSeriousViolations } from './a11y'
-import { activePage, login, pageAddress, resetServers, setStored, stored, toast } from './helpers'
+import { activePage, login, noticesFetched, pageAddress, resetServers, setStored, stored, toast } from './helpers'
 
 const MY_PAGE = 'pages/tabBar/ucenter/my/my'
 const rows = (page: Page) => activePage(page).getByTestId('menu-row')
@@ -51,6 +51,8 @@ test('a student\'s rows, cache clearing that keeps the session, and a log-out th
   await expect.poll(() => pageAddress(page)).toBe(MY_PAGE)
 
   // cache clearing: the session and the read state stay, everything else goes
+  // (the lists the message badge stores after the login are part of what must stay)
+  await noticesFetched(page)
   const token = await stored<string>(page, 'token')
   const session = Object.fromEntries(await Promise.all(['token', 'selectSchool', 'setUserData', 'userLogin', 'noticeList', 'newsList'].map(async k => [k, await stored(page, k)])))
   await setStored(page, { 'msgNewsIsRead': ['501'], 'studyStatus': '1', 'studyTime': '07:30', 'endDateData': { 1: {} }, 'saveFile:a.mp3': '_doc/a.mp3', 'getImg': 'x' })

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { newsMessages, noticeMessages } from '../server/fixtures/messages'
-import { activePage, login, pageAddress, pickSchool, resetServers, setStored, stored } from './helpers'
+import { activePage, login, noticesFetched, pageAddress, pickSchool, resetServers, setStored, stored } from './helpers'
 
 const SCHOOL = '明德中学'
 const LOGIN = 'pages/login/login'
@@ -24,11 +24,6 @@ async function loginAsStudent(page: Page): Promise<void> {
   await page.goto('/')
   await login(page, SCHOOL, 'stu01', '123456')
   await expect.poll(() => pageAddress(page)).toBe(COURSE_LIST)
-}
-
-/** Waits until the message badge has stored the notices, its last step. */
-async function noticesFetched(page: Page): Promise<void> {
-  await expect.poll(async () => (await stored<unknown[]>(page, 'noticeList')).length).toBeGreaterThan(0)
 }
 
 test.beforeEach(async () => {

@@ -58,7 +58,9 @@ test('a student picks a station and listens through its programmes', async ({ pa
   await expectNoSeriousViolations(page, 'radio player')
   await expect.poll(() => mediaSession(page)).toEqual({ state: 'playing', title: 'Morning greetings' })
   await expect(player(page).getByTestId('radio-previous')).toHaveCount(0)
-  await expect((await receivedRequests('addDownload.html')).map(r => r.url)).toEqual([expect.stringContaining('id=3101&userId=stu01')])
+  // the listen is counted beside the download, with nothing on screen to wait for
+  const counted = async () => (await receivedRequests('addDownload.html')).map(r => new URL(r.url, 'http://x').searchParams)
+  await expect.poll(async () => (await counted()).map(q => `${q.get('id')}:${q.get('userId')}`)).toEqual(['3101:stu01'])
 
   await player(page).getByTestId('radio-toggle').click()
   await expect(player(page).getByTestId('radio-toggle')).toHaveAttribute('aria-label', '播放')
@@ -80,7 +82,7 @@ test('a student picks a station and listens through its programmes', async ({ pa
   await expect(player(page).getByTestId('radio-toggle')).toHaveAttribute('aria-label', '暂停')
   // Played from the cache, counted again.
   expect(await receivedRequests('file/radio-morning.mp3')).toHaveLength(1)
-  expect((await receivedRequests('addDownload.html')).map(r => new URL(r.url, 'http://x').searchParams.get('id'))).toEqual(['3101', '3102', '3101'])
+  await expect.poll(async () => (await counted()).map(q => q.get('id'))).toEqual(['3101', '3102', '3101'])
 
   // Leaving the player stops the audio and clears the lock screen.
   await page.goBack()

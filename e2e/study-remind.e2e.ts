@@ -11,7 +11,7 @@ test.beforeEach(async () => {
 })
 
 test('confirming the reminder on stores it and reminds at the stored minute, not at an unconfirmed one', async ({ page }) => {
-  await page.clock.install({ time: new Date('2026-01-05T08:58:10+08:00') })
+  await page.clock.install({ time: new Date('2026-01-05T08:50:00+08:00') })
   await page.goto('/')
   await login(page, '明德中学', 'stu01', '123456')
   await expect(page.getByTestId('tab-bar')).toBeVisible()
@@ -23,6 +23,8 @@ test('confirming the reminder on stores it and reminds at the stored minute, not
   await expect(p.getByTestId('remind-confirm')).toHaveText('确  定')
   await expectNoSeriousViolations(page, 'study reminder')
 
+  // The clock runs on in real time: the minutes below count from here, however long the way here took.
+  await page.clock.setSystemTime(new Date('2026-01-05T08:58:10+08:00'))
   await p.getByTestId('remind-switch').click()
   await p.getByTestId('remind-confirm').click()
   await expect(toast(page, '设定成功')).toBeVisible()

@@ -129,6 +129,8 @@ test('failed saves and lookups keep what was typed and the session', async ({ pa
 
 test('a student without a class always takes his scores', async ({ page }) => {
   await openProfile(page, 'stu04')
+  // the empty class is also what shows before the profile arrives, whose reply would undo the lookup
+  await expect(field(page, 'real-name')).toHaveValue('周小雨')
   await expect(field(page, 'class')).toHaveValue('')
   await field(page, 'class-code').fill('MD2024-03')
   await activePage(page).getByRole('button', { name: '查询' }).click()

@@ -97,4 +97,22 @@ describe('getMassage', () => {
     expect(tabBarDots[0]).toBe(true)
     expect(readList(StorageKey.newsList)).toEqual(messages(9))
   })
+
+  it.each([
+    ['the session ends', () => clearStorageSync()],
+    ['another user logs in', () => setStorageSync(StorageKey.token, 'tok-b')],
+  ])('stores nothing when %s while the request is out', async (_, change) => {
+    setStorageSync(StorageKey.token, 'tok-a')
+    serve(messages(1), messages(2))
+    const answer = get.getMockImplementation()!
+    get.mockImplementation(async (...args) => {
+      change()
+      return answer(...args)
+    })
+    await getMassage(2)
+    expect(get).toHaveBeenCalledTimes(1)
+    expect(readList(StorageKey.newsList)).toEqual([])
+    expect(readList(StorageKey.noticeList)).toEqual([])
+    expect(tabBarDots[0]).toBeUndefined()
+  })
 })

@@ -180,4 +180,22 @@ describe('profile form', () => {
     await form.reload()
     expect(form.state).toMatchObject({ found: false, foundClassName: '', realName: '李明', newClassCode: 'MD2024-02' })
   })
+
+  it('what was typed and looked up before the first profile landed stays; a reload then shows the record', async () => {
+    let answer: (p: Profile) => void = () => {}
+    const getProfile = vi.fn<ProfileService['getProfile']>()
+      .mockImplementationOnce(() => new Promise<Profile>((resolve) => { answer = resolve }))
+      .mockResolvedValueOnce(PROFILE)
+    const { form } = setup({ getProfile })
+    const started = form.start(STUDENT)
+    form.state.realName = '李明'
+    form.state.email = 'li@school.cn'
+    form.state.newClassCode = 'MD2024-02'
+    await form.lookup()
+    answer(PROFILE)
+    await started
+    expect(form.state).toMatchObject({ realName: '李明', email: 'li@school.cn', telNum: PROFILE.telNum, schoolName: PROFILE.schoolName, found: true, foundClassName: '高一（2）班' })
+    await form.reload()
+    expect(form.state).toMatchObject({ realName: PROFILE.realName, email: PROFILE.email, found: false })
+  })
 })

@@ -72,6 +72,9 @@ export interface ProfileState extends Profile {
   saving: boolean
 }
 
+/** The fields a user edits in place. */
+const TYPED_FIELDS = ['realName', 'telNum', 'email'] as const
+
 const realService: ProfileService = { getProfile, lookupClass, saveProfile }
 
 export function createProfileForm(deps: ProfileFormDeps) {
@@ -109,15 +112,27 @@ export function createProfileForm(deps: ProfileFormDeps) {
     clearFound()
   }
 
+  // Until the first profile lands the fields stand empty and can be typed in:
+  // what was typed then, and a lookup made then, outlive that reply. A reload
+  // (pull-down) shows the server's record again, as asked.
+  let loaded = false
   const profileLoad = createPageLoad(deps.view, {
     name: 'profile',
     send: (userId: string) => service.getProfile(userId),
     shown: (profile) => {
-      if (profile)
-        Object.assign(state, profile)
-      resetLookup()
+      const first = !loaded
+      loaded = true
+      if (profile) {
+        const typed = first ? Object.fromEntries(TYPED_FIELDS.filter(k => state[k] !== '').map(k => [k, state[k]])) : {}
+        Object.assign(state, profile, typed)
+      }
+      if (!first)
+        resetLookup()
     },
-    failed: resetLookup,
+    failed: () => {
+      if (loaded)
+        resetLookup()
+    },
   })
 
   function start(sessionUser: SessionUser): Promise<void> {

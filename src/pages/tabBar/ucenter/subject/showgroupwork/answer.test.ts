@@ -70,6 +70,22 @@ describe('loading the answer', () => {
     expect(t.deps.lesson!.getQuestion).toHaveBeenCalledWith('1001', '7111')
   })
 
+  it.each([
+    ['a work open for grading keeps what was typed', '2', { score: '101', py: '' }, ['101', '好']],
+    ['a locked work shows its saved grade', '1', { score: '101', py: '重写' }, ['78', '好']],
+  ])('a grade typed while the answer loads: %s', async (_, status, typed, shown) => {
+    let answer!: (q: QuestionRecord) => void
+    const t = setup(status)
+    vi.mocked(t.deps.lesson!.getQuestion).mockReturnValue(new Promise((resolve) => {
+      answer = resolve
+    }))
+    await t.open()
+    Object.assign(t.a.grade, typed)
+    answer(question({ status, score: 78, py: '好' }))
+    await flushPromises()
+    expect([t.a.grade.score, t.a.grade.py]).toEqual(shown)
+  })
+
   it('shows saved work without grading, recording or attachments, its text editable', async () => {
     const t = setup('-1')
     await t.open()

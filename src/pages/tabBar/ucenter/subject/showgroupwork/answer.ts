@@ -92,9 +92,13 @@ export function useAnswerPage(overrides: Partial<AnswerDeps> = {}) {
       }
       question.value = shown.question
       textAnswer.value = shown.question.textAnswer
-      grade.score = text(record?.score)
-      grade.py = text(record?.py)
-      const state = grading.answerState(w.status, grade.score)
+      const saved = { score: text(record?.score), py: text(record?.py) }
+      const state = grading.answerState(w.status, saved.score)
+      // What the teacher typed while the answer was on its way stays; a locked grade shows as saved.
+      if (state.locked || grade.score === '')
+        grade.score = saved.score
+      if (state.locked || grade.py === '')
+        grade.py = saved.py
       locked.value = state.locked
       page.setTitle(`${state.prefix}${titleBase}`)
     })
