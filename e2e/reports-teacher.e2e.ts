@@ -1,6 +1,6 @@
 // The teacher's class reports against the demo school's records: tea01 has a
 // class of 45 (高一（1）班), one of 38 and one that has submitted nothing.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { expectNoSeriousViolations } from './a11y'
 import { useAppHarness } from './harness/app/fixture'
@@ -29,38 +29,59 @@ const chartFigures = (page: Page, label: string) => activePage(page).locator(`fi
 const rows = (page: Page) => activePage(page).getByTestId('table-row')
 /** the table's size as screen readers hear it: a long class draws only the rows in view */
 const expectRows = (page: Page, n: number) => expect(activePage(page).getByTestId('data-table').locator('table')).toHaveAttribute('aria-rowcount', String(n + 1))
-/** row `n` from 0, scrolled to as a reader would */
+/** column `j` from 1 scrolled in beside the first column: a wide table draws only the columns in view */
+async function showColumn(table: Locator, j: number): Promise<void> {
+  await table.evaluate((el, j) => {
+    // the header row is always drawn whole
+    const th = el.querySelector<HTMLElement>(`th[aria-colindex="${j}"]`)
+    const first = el.querySelector<HTMLElement>('th[aria-colindex="1"]')
+    el.scrollLeft = th && first && j > 1 ? th.offsetLeft - first.offsetWidth : 0
+  }, j)
+}
+/** row `n` from 0, scrolled to as a reader would, column by column */
 async function cells(page: Page, n: number): Promise<string[]> {
-  await activePage(page).getByTestId('data-table').evaluate((el, n) => {
-    el.scrollTop = n * (el.querySelector<HTMLElement>('[data-test="table-row"]')?.offsetHeight ?? 0)
+  const table = activePage(page).getByTestId('data-table')
+  await table.evaluate((el, n) => {
+    el.scrollTo(0, n * (el.querySelector<HTMLElement>('[data-test="table-row"]')?.offsetHeight ?? 0))
   }, n)
   const row = rows(page).and(activePage(page).locator(`[aria-rowindex="${n + 2}"]`))
   await expect(row).toBeAttached()
-  return row.locator('td').allTextContents().then(t => t.map(s => s.trim()))
+  const count = Number(await table.locator('table').getAttribute('aria-colcount'))
+  const texts: string[] = []
+  for (let j = 1; j <= count; j++) {
+    await showColumn(table, j)
+    const cell = row.locator(`td[aria-colindex="${j}"]`)
+    await expect(cell).toBeAttached()
+    texts.push((await cell.textContent())?.trim() ?? '')
+  }
+  await showColumn(table, 1)
+  return texts
 }
 /** column `j` of every row, read a screen at a time from the top */
 async function columnTexts(page: Page, j: number): Promise<string[]> {
   const table = activePage(page).getByTestId('data-table')
   const seen = new Map<number, string>()
-  await table.evaluate(el => el.scrollTo(0, 0))
+  await showColumn(table, j + 1)
+  await table.evaluate(el => el.scrollTo({ top: 0 }))
   for (;;) {
-    const screen = await table.evaluate(async (el) => {
-      // until the drawn rows cover the box from top to bottom
+    const screen = await table.evaluate(async (el, j) => {
+      // until the drawn rows cover the box from top to bottom, with the column drawn
       const total = Number(el.querySelector('table')?.getAttribute('aria-rowcount'))
       const drawn = () => [...el.querySelectorAll('[data-test="table-row"]')]
       const covered = () => {
         const [first, last] = [drawn()[0], drawn().at(-1)]
         const box = el.getBoundingClientRect()
-        return !!first && !!last && (first.getAttribute('aria-rowindex') === '2' || first.getBoundingClientRect().top <= box.top)
+        return !!first && !!last && !!first.querySelector(`td[aria-colindex="${j + 1}"]`) && (first.getAttribute('aria-rowindex') === '2' || first.getBoundingClientRect().top <= box.top)
           && (Number(last.getAttribute('aria-rowindex')) === total || last.getBoundingClientRect().bottom >= box.bottom)
       }
       while (!covered())
         await new Promise(r => requestAnimationFrame(r))
       const shown = drawn().map(r => [Number(r.getAttribute('aria-rowindex')), r] as const)
-      return { shown: shown.map(([i, r]) => [i, [...r.querySelectorAll('td')].map(td => td.textContent?.trim() ?? '')] as const), end: el.scrollTop + el.clientHeight >= el.scrollHeight - 1 }
-    })
-    for (const [i, texts] of screen.shown)
-      seen.set(i, texts[j] ?? '')
+      const text = (r: Element) => r.querySelector(`td[aria-colindex="${j + 1}"]`)?.textContent?.trim() ?? ''
+      return { shown: shown.map(([i, r]) => [i, text(r)] as const), end: el.scrollTop + el.clientHeight >= el.scrollHeight - 1 }
+    }, j)
+    for (const [i, text] of screen.shown)
+      seen.set(i, text)
     if (screen.end)
       break
     await table.evaluate(el => el.scrollBy(0, el.clientHeight / 2))

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { textWidthCh } from '@/common/textWidth'
 import DataTable from './DataTable.vue'
-import { boxRows, cellNumber, columnWidths, fitsColumn, nextSort, rowWindow, sortRows } from './utils'
+import { boxRows, cellNumber, columnWidths, columnWindow, fitsColumn, nextSort, rowWindow, sortRows, widthsCh } from './utils'
 
 interface Row { name: string, score: string }
 const rows: Row[] = [
@@ -75,6 +75,27 @@ describe('rows drawn for a scroll position', () => {
     ['no rows', 0, 0, 450, 30, { start: 0, end: 0 }],
   ])('%s', (_, count, top, view, row, expected) => {
     expect(rowWindow(count, top, view, row, 4, 16)).toEqual(expected)
+  })
+})
+
+describe('columns drawn for a sideways scroll', () => {
+  // six columns of 100 px; the first stays over the left 100 px of a 250 px box
+  const six = [10, 10, 10, 10, 10, 10]
+  it.each([
+    ['at the left', 0, 0, { start: 1, end: 3 }],
+    ['at the left, with a margin', 0, 1, { start: 1, end: 4 }],
+    ['scrolled: columns under the first one are skipped', 250, 0, { start: 3, end: 5 }],
+    ['scrolled, with a margin', 250, 1, { start: 2, end: 6 }],
+    ['at the right end', 350, 0, { start: 4, end: 6 }],
+  ])('%s', (_, left, margin, expected) => {
+    expect(columnWindow(6, six, 10, left, 250, margin)).toEqual(expected)
+  })
+
+  it('draws every column before it is measured, or without widths in ch', () => {
+    expect(columnWindow(6, six, 0, 0, 250, 0)).toEqual({ start: 1, end: 6 })
+    expect(columnWindow(6, undefined, 10, 0, 250, 0)).toEqual({ start: 1, end: 6 })
+    expect(widthsCh(['9ch', '6em'])).toBeUndefined()
+    expect(widthsCh(['9ch', '12ch'])).toEqual([9, 12])
   })
 })
 
@@ -178,6 +199,46 @@ describe('dataTable', () => {
       // a frame, and the task after it
       await vi.advanceTimersByTimeAsync(20)
       expect(drawn()).toBe(19)
+    })
+
+    it('draws the body cells of the columns in view, following a sideways scroll', async () => {
+      vi.useFakeTimers()
+      vi.stubGlobal('ResizeObserver', class {
+        constructor(private fn: () => void) {}
+        observe() {
+          setTimeout(() => this.fn())
+        }
+
+        disconnect() {}
+      })
+      // a box of 250 × 450 px over a table of six columns of 100 px
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(450)
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(250)
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(30)
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.tagName === 'TABLE' ? 600 : 0
+      })
+      type Wide = Record<string, string>
+      const keys = ['a', 'b', 'c', 'd', 'e', 'f']
+      const wide: DataColumn<Wide>[] = keys.map(k => ({ key: k, title: k, value: r => r[k] ?? '', width: '10ch', link: k === 'e' }))
+      const data: Wide[] = [Object.fromEntries(keys.map(k => [k, `${k}1`])), Object.fromEntries(keys.map(k => [k, `${k}2`]))]
+      const w = mount(DataTable<Wide>, { props: { columns: wide, rows: data, rowKey: r => r.a ?? '', label: 't' } })
+      const drawn = () => w.get('[data-test="table-row"]').findAll('td').map(td => td.attributes('colspan') ? `gap ${td.attributes('colspan')}` : td.text())
+      await vi.advanceTimersByTimeAsync(0)
+      expect(drawn()).toEqual(['a1', 'b1', 'c1'])
+      // every header cell stays, so sorting and the column count do not depend on the scroll
+      expect(w.findAll('th')).toHaveLength(6)
+      expect(w.get('table').attributes('aria-colcount')).toBe('6')
+      await vi.advanceTimersByTimeAsync(20)
+      expect(drawn()).toEqual(['a1', 'b1', 'c1', 'd1'])
+      const box = w.get('[data-test="data-table"]')
+      Object.defineProperty(box.element, 'scrollLeft', { value: 250, configurable: true })
+      await box.trigger('scroll')
+      expect(drawn()).toEqual(['a1', 'gap 1', 'c1', 'd1', 'e1', 'f1'])
+      expect(w.get('[data-test="table-row"]').findAll('td[aria-colindex]').map(td => td.attributes('aria-colindex'))).toEqual(['1', '3', '4', '5', '6'])
+      // a link after the skipped columns still names its own column
+      await w.findAll('.data-table__link')[1]?.trigger('click')
+      expect(w.emitted('tap')).toEqual([[data[1], 'e']])
     })
 
     it('mounted empty, draws rows that come before its first frame once that frame is painted', async () => {

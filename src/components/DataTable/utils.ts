@@ -120,3 +120,46 @@ export function boxRows(maxHeight: string, window: { width: number, height: numb
   const row = ROW_UNITS * Math.min(window.width, COLUMN_MAX_PX) / COLUMN_UNITS + 1
   return Math.ceil(box / row)
 }
+
+/** The `Nch` width of each column, or undefined when any is set otherwise. */
+export function widthsCh(widths: readonly string[]): number[] | undefined {
+  const ch = widths.map(w => /^(\d+)ch$/.exec(w)?.[1])
+  return ch.every(n => n !== undefined) ? ch.map(Number) : undefined
+}
+
+/**
+ * The columns after the first of `count` (which stays in view and is always
+ * drawn) to draw for a sideways scroll: those in view plus `margin` on each side.
+ * `ch` are the columns' widths and `chPx` a ch in px; without a width in ch
+ * every column is drawn.
+ */
+export function columnWindow(count: number, ch: readonly number[] | undefined, chPx: number, scrollLeft: number, viewPx: number, margin: number): RowWindow {
+  if (!ch || ch.length !== count || chPx <= 0 || viewPx <= 0)
+    return { start: Math.min(1, count), end: count }
+  // the first column covers the left of the box
+  const from = scrollLeft + (ch[0] ?? 0) * chPx
+  let left = 0
+  let start = count
+  let end = count
+  for (let j = 0; j < count; j++) {
+    const right = left + (ch[j] ?? 0) * chPx
+    if (j > 0 && start === count && right > from)
+      start = j
+    if (left >= scrollLeft + viewPx) {
+      end = j
+      break
+    }
+    left = right
+  }
+  start = Math.max(1, Math.min(start, count) - margin)
+  return { start: Math.min(start, count), end: Math.min(count, Math.max(start, end + margin)) }
+}
+
+/** Layout units of the table's text: a ch of it is about half its size. */
+const FONT_UNITS = 26
+const CH_EM = 0.5
+
+/** A ch of the table's text in px before it can be measured, on the small side so the guess draws enough. */
+export function guessChPx(windowWidth: number): number {
+  return FONT_UNITS * Math.min(windowWidth, COLUMN_MAX_PX) / COLUMN_UNITS * CH_EM
+}
