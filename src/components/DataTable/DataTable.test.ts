@@ -224,21 +224,26 @@ describe('dataTable', () => {
       const data: Wide[] = [Object.fromEntries(keys.map(k => [k, `${k}1`])), Object.fromEntries(keys.map(k => [k, `${k}2`]))]
       const w = mount(DataTable<Wide>, { props: { columns: wide, rows: data, rowKey: r => r.a ?? '', label: 't' } })
       const drawn = () => w.get('[data-test="table-row"]').findAll('td').map(td => td.attributes('colspan') ? `gap ${td.attributes('colspan')}` : td.text())
-      await vi.advanceTimersByTimeAsync(0)
-      expect(drawn()).toEqual(['a1', 'b1', 'c1'])
+      // the window's guess (a wide one here) is kept once measured: no second drawing
+      await vi.advanceTimersByTimeAsync(20)
+      expect(drawn()).toEqual(['a1', 'b1', 'c1', 'd1', 'e1', 'f1'])
       // every header cell stays, so sorting and the column count do not depend on the scroll
       expect(w.findAll('th')).toHaveLength(6)
       expect(w.get('table').attributes('aria-colcount')).toBe('6')
-      await vi.advanceTimersByTimeAsync(20)
-      expect(drawn()).toEqual(['a1', 'b1', 'c1', 'd1'])
       const box = w.get('[data-test="data-table"]')
-      Object.defineProperty(box.element, 'scrollLeft', { value: 250, configurable: true })
-      await box.trigger('scroll')
+      const scrollTo = async (left: number) => {
+        Object.defineProperty(box.element, 'scrollLeft', { value: left, configurable: true })
+        await box.trigger('scroll')
+      }
+      await scrollTo(250)
       expect(drawn()).toEqual(['a1', 'gap 1', 'c1', 'd1', 'e1', 'f1'])
       expect(w.get('[data-test="table-row"]').findAll('td[aria-colindex]').map(td => td.attributes('aria-colindex'))).toEqual(['1', '3', '4', '5', '6'])
       // a link after the skipped columns still names its own column
       await w.findAll('.data-table__link')[1]?.trigger('click')
       expect(w.emitted('tap')).toEqual([[data[1], 'e']])
+      // back at the left: the columns in view and one more
+      await scrollTo(0)
+      expect(drawn()).toEqual(['a1', 'b1', 'c1', 'd1'])
     })
 
     it('mounted empty, draws rows that come before its first frame once that frame is painted', async () => {
