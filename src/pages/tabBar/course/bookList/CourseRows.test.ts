@@ -11,8 +11,9 @@ beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'offsetWidth', { configurable: true, get: () => 120 })
 })
 
-const course = (id: string | number, title: string): CourseRecord =>
-  ({ id, title, name: '', bookPic: '', labelType: 2, bookType: 1, unitNo: 1, studyCs: 1, zs: 4 })
+function course(id: string | number, title: string): CourseRecord {
+  return { id, title, name: '', bookPic: '', labelType: 2, bookType: 1, unitNo: 1, studyCs: 1, zs: 4 }
+}
 
 const touch = (x: number) => ({ touches: [{ clientX: x, clientY: 10 }] })
 
