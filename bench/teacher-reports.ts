@@ -7,13 +7,18 @@
 // - the class dashboard: from the statistics reply to all four charts drawn,
 //   opened from the report hub as a teacher does (the hub has the chart kit
 //   ready by then), and opened again.
-// With the longest task started after the reply (or the hand-over).
-// Goals: tables ≤ 150 ms, charts ≤ 300 ms, no long task over 50 ms.
+// With the longest task started after the reply (or the hand-over), and the
+// longest frame still running then: a frame of style, layout and paint alone
+// is no task, and a frame the reply lands in holds its handling up. For the
+// pages opened by the benchmark, also the longest task and frame from opening
+// the page to its reply (its mounting, which a reply landing meanwhile waits for).
+// Goals: tables ≤ 150 ms, charts ≤ 300 ms, no long task or frame over 50 ms.
 import type { Browser, Page } from 'playwright-core'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { serveAppHarness } from '../e2e/harness/app/build'
 import { buildServer } from '../server/app'
+import { LONG_TASKS_SCRIPT } from './lib/site'
 import { startTrace } from './lib/trace'
 
 let SERVER = ''
@@ -27,12 +32,17 @@ interface Sample {
   /** first screen of a table */
   firstMs?: number
   longest: number
+  /** the longest frame */
+  frame: number
+  /** from opening the page to the reply: the longest task and frame */
+  opening?: Longest
 }
+
+interface Longest { longest: number, frame: number }
 
 declare global {
   interface Window {
     __reportBench: {
-      longTasks: Array<{ start: number, duration: number }>
       /** the frame after `done()` first holds, after `first()` when given */
       painted: (done: string, first?: string) => Promise<{ first: number, all: number }>
     }
@@ -40,12 +50,7 @@ declare global {
 }
 
 // Kept as text: the TypeScript runner adds helpers to functions that the page lacks.
-const INSTRUMENT = `
-  const longTasks = []
-  new PerformanceObserver(list => {
-    for (const e of list.getEntries())
-      longTasks.push({ start: e.startTime, duration: e.duration })
-  }).observe({ type: 'longtask', buffered: true })
+const INSTRUMENT = `${LONG_TASKS_SCRIPT}
   const frame = () => new Promise(r => requestAnimationFrame(r))
   const until = async (test) => {
     while (!test())
@@ -67,7 +72,6 @@ const INSTRUMENT = `
     return rows.length >= Number(n) || last.getBoundingClientRect().bottom >= box.getBoundingClientRect().bottom
   }
   window.__reportBench = {
-    longTasks,
     painted: async (done, first) => {
       const firstAt = first ? await until(() => holds(first)) : 0
       const all = await until(() => holds(done))
@@ -98,13 +102,32 @@ async function teacherPage(browser: Browser, origin: string): Promise<Page> {
   return page
 }
 
-/** From the reply of `path` to the painted frames, with the longest task after the reply. */
-async function sinceReply(page: Page, path: string, painted: { first: number, all: number }): Promise<Sample> {
-  return page.evaluate(({ path, painted }) => {
-    const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(e => e.name.includes(path))?.responseEnd ?? Number.NaN
-    const longest = window.__reportBench.longTasks.filter(t => t.start >= reply).reduce((m, t) => Math.max(m, t.duration), 0)
-    return { ms: painted.all - reply, firstMs: painted.first ? painted.first - reply : undefined, longest }
-  }, { path, painted })
+/**
+ * The longest task started from `from` until `to` and the longest frame running
+ * then, read once the frame drawing now has been reported (text: see INSTRUMENT).
+ */
+const LONGEST_IN = `async (from, to) => {
+  await new Promise(r => requestAnimationFrame(() => setTimeout(r)))
+  return {
+    longest: window.__longTasks.filter(t => t.start >= from && t.start < to).reduce((m, t) => Math.max(m, t.duration), 0),
+    frame: window.__longFrames.filter(f => f.start + f.duration > from && f.start < to).reduce((m, f) => Math.max(m, f.duration), 0),
+  }
+}`
+
+async function longestIn(page: Page, from: number, to = Number.POSITIVE_INFINITY): Promise<Longest> {
+  return page.evaluate(`(${LONGEST_IN})(${from}, ${to})`)
+}
+
+const now = (page: Page): Promise<number> => page.evaluate(() => performance.now())
+
+/**
+ * From the reply of `path` to the painted frames, with the longest task and
+ * frame after the reply; with `opened`, also those from then to the reply.
+ */
+async function sinceReply(page: Page, path: string, painted: { first: number, all: number }, opened?: number): Promise<Sample> {
+  const reply = await page.evaluate(path => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(e => e.name.includes(path))?.responseEnd ?? Number.NaN, path)
+  const opening = opened === undefined ? undefined : await longestIn(page, opened, reply)
+  return { ms: painted.all - reply, firstMs: painted.first ? painted.first - reply : undefined, ...await longestIn(page, reply), opening }
 }
 
 async function control(path: string, body: object): Promise<void> {
@@ -120,6 +143,7 @@ async function studentTable(page: Page, settled: boolean): Promise<Sample> {
   if (settled)
     await control('config', { holds: [path] })
   const waiting = page.evaluate(n => window.__reportBench.painted(`box:.page-host--active [data-test="data-table"]|${n}`), STUDENTS)
+  const opened = await now(page)
   await page.evaluate(a => window.openPage?.(a), `${REPORT}TclassRepUser/TclassRepUser?studyModel=4&classCode=GEN-${STUDENTS}&className=${STUDENTS}人班`)
   if (settled) {
     await page.locator('.page-host--active [data-test="nav-title"]', { hasText: '学生学习情况' }).waitFor()
@@ -128,19 +152,21 @@ async function studentTable(page: Page, settled: boolean): Promise<Sample> {
     await page.evaluate(() => new Promise(r => requestIdleCallback(r, { timeout: 3000 })))
     await control('release', { path })
   }
-  return sinceReply(page, path, await waiting)
+  return sinceReply(page, path, await waiting, opened)
 }
 
 async function figureTable(page: Page): Promise<Sample> {
-  return page.evaluate(async (n) => {
+  const { start, all } = await page.evaluate(async (n) => {
     const start = performance.now()
     const waiting = window.__reportBench.painted(`box:[data-test="data-table"]:has([aria-label="bench"])|${n}`)
     const unmount = window.mountFigureTable?.(n, 12)
     const { all } = await waiting
-    const longest = window.__reportBench.longTasks.filter(t => t.start >= start).reduce((m, t) => Math.max(m, t.duration), 0)
+    // the frame that paints the table is reported once it has ended
+    await new Promise(r => requestAnimationFrame(() => setTimeout(r)))
     unmount?.()
-    return { ms: all - start, longest }
+    return { start, all }
   }, STUDENTS)
+  return { ms: all - start, ...await longestIn(page, start) }
 }
 
 /** The statistics tab, left until the page has been idle a moment (a teacher reads the cards). */
@@ -158,11 +184,12 @@ async function openHub(page: Page): Promise<void> {
 
 async function dashboard(page: Page, fromHub: boolean): Promise<Sample> {
   const waiting = page.evaluate(() => window.__reportBench.painted('.page-host--active figure[data-chart-state="drawn"]|4'))
+  const opened = await now(page)
   if (fromHub)
     await page.locator('.page-host--active [data-test="report-card"]', { hasText: '班级学习分析' }).click()
   else
     await page.evaluate(a => window.openPage?.(a), `${REPORT}TclassStudy/TclassStudy`)
-  return sinceReply(page, 'getClassHtml.html', await waiting)
+  return sinceReply(page, 'getClassHtml.html', await waiting, opened)
 }
 
 function median(values: number[]): number {
@@ -174,9 +201,17 @@ function report(name: string, samples: Sample[], goal: number): void {
   const ms = median(samples.map(s => s.ms))
   const first = samples[0]?.firstMs === undefined ? '' : `, first screen ${median(samples.map(s => s.firstMs ?? 0)).toFixed(0)} ms`
   const longest = Math.max(...samples.map(s => s.longest))
-  const ok = ms <= goal && longest <= 50
-  const tasks = longest > 0 ? `longest task ${longest.toFixed(0)} ms` : 'no task over 50 ms'
-  console.info(`  ${name} (median of ${samples.length}): ${ms.toFixed(0)} ms (goal ≤ ${goal})${first}; ${tasks} ${ok ? 'ok' : 'OVER'}`)
+  const frame = Math.max(...samples.map(s => s.frame))
+  const ok = ms <= goal && longest <= 50 && frame <= 50
+  // the longest of all rounds, and the median of each round's longest: a loaded machine shows in the first
+  const worst = (values: number[]): string => `${Math.max(...values).toFixed(0)} ms (median ${median(values).toFixed(0)})`
+  const tasks = longest > 0 ? `longest task ${worst(samples.map(s => s.longest))}` : 'no task over 50 ms'
+  const frames = frame > 0 ? `longest frame ${worst(samples.map(s => s.frame))}` : 'no frame over 50 ms'
+  const openings = samples.flatMap(s => s.opening ? [s.opening] : [])
+  const opening = openings.length
+    ? `; opening to the reply: longest task ${worst(openings.map(o => o.longest))}, frame ${worst(openings.map(o => o.frame))}`
+    : ''
+  console.info(`  ${name} (median of ${samples.length}): ${ms.toFixed(0)} ms (goal ≤ ${goal})${first}; ${tasks}, ${frames} ${ok ? 'ok' : 'OVER'}${opening}`)
 }
 
 async function main(): Promise<void> {

@@ -33,12 +33,22 @@ const PAGE_ALL = `async (total) => {
   const frame = () => new Promise(r => requestAnimationFrame(r))
   const scroller = document.querySelector('.page-host--active [data-test="page-scroll"]')
   const list = document.querySelector('.page-host--active [data-test="new-words"]')
-  // One block per page and the footer: full blocks before the newest, and the
-  // rows the newest has drawn so far (it may draw them over a few frames).
-  // Counting every row would cost more than drawing them.
+  // Lists of one block per page and the footer count full blocks before the
+  // newest and the rows it has drawn so far (it may draw them over a few
+  // frames). Lists of a spacer, the drawn blocks, the idle ones, a spacer and
+  // the footer: the last drawn block tells where its first row stands in the
+  // book and how many rows it draws. Counting every row would cost more than
+  // drawing them.
   const count = () => {
-    const blocks = list.children.length - 1
-    return blocks < 1 ? 0 : (blocks - 1) * 10 + list.children[blocks - 1].querySelectorAll('[data-test="word-row"]').length
+    if (list.firstElementChild.getAttribute('data-test') === 'word-block') {
+      const blocks = list.children.length - 1
+      return (blocks - 1) * 10 + list.children[blocks - 1].querySelectorAll('[data-test="word-row"]').length
+    }
+    for (let el = list.lastElementChild; el; el = el.previousElementSibling) {
+      if (el.hasAttribute('data-first'))
+        return Number(el.getAttribute('data-first')) + Number(el.getAttribute('data-shown'))
+    }
+    return 0
   }
   const scrolled = top => new Promise((resolve) => {
     scroller.addEventListener('scroll', resolve, { once: true })
@@ -46,7 +56,7 @@ const PAGE_ALL = `async (total) => {
   })
   const times = []
   const spans = []
-  while (list.children.length < 2)
+  while (count() === 0)
     await frame()
   const start = performance.now()
   while (count() < total) {

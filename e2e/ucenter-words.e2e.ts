@@ -88,6 +88,39 @@ test('a failed page keeps the list and says so; a failed deletion keeps the row'
   await expect(rows(page)).toHaveCount(20)
 })
 
+test('a long book draws only the rows near the view, the same rows when scrolled back, and deletes from them', async ({ page }) => {
+  await configureServers({ wordBookSize: { 1001: 80 } })
+  await openWords(page)
+  const scroller = activePage(page).getByTestId('page-scroll')
+  const lastBlock = activePage(page).locator('[data-test="word-block"][data-first]').last()
+  await expect(rows(page)).toHaveCount(10)
+  await footer(page).click()
+  for (let first = 10; first < 80; first += 10) {
+    await expect(lastBlock).toHaveAttribute('data-first', String(first))
+    await expect(lastBlock).toHaveAttribute('data-shown', '10')
+    await scrollToBottom(page)
+  }
+  await expect(footer(page)).toHaveText('已加载全部')
+  // the blocks far above are one box: far fewer rows than the book holds
+  expect(await rows(page).count()).toBeLessThan(60)
+  const height = await scroller.evaluate(el => el.scrollHeight)
+
+  await scroller.evaluate(el => el.scrollTo(0, 0))
+  await expect(rows(page).first()).toContainText('greeting - n. 问候')
+  await expect(rows(page).nth(9)).toBeVisible()
+  // the far blocks' boxes had the heights their rows have
+  expect(await scroller.evaluate(el => el.scrollHeight)).toBe(height)
+  const title = (n: number) => rows(page).nth(n).locator('.swipe-row__title')
+  const [second, third] = [(await title(1).textContent())!.trim(), (await title(2).textContent())!.trim()]
+
+  await swipeLeft(page, rows(page).nth(1))
+  await rows(page).nth(1).getByRole('button', { name: '删除' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '删除' }).click()
+  await expect(toast(page, '删除成功!')).toBeVisible()
+  await expect(title(1)).toHaveText(third)
+  await expect(rows(page).filter({ hasText: second })).toHaveCount(0)
+})
+
 test('a student without words sees that there are none', async ({ page }) => {
   await openWords(page, 'stu04')
   await expect(footer(page)).toHaveText('暂无数据！')

@@ -9,22 +9,35 @@ import { buildServer } from '../../server/app'
 import { buildStaticApp } from '../../server/static-app'
 import { codeTraceFlags } from './codeTrace'
 
+/** One frame over 50 ms: `render` is when its style, layout and paint began (0: it drew nothing). */
+export interface LongFrame { start: number, duration: number, render: number }
+
 declare global {
   interface Window {
     __longTasks: Array<{ start: number, duration: number }>
+    __longFrames: LongFrame[]
   }
 }
 
 /**
- * Page script collecting the main thread's long tasks in `window.__longTasks`.
+ * Page script collecting the main thread's long tasks in `window.__longTasks`
+ * and its long frames in `window.__longFrames`: a frame that is only style,
+ * layout and paint is no task, so the task list alone misses it.
  * Kept as text: the TypeScript runner adds helpers to functions that the page lacks.
  */
 export const LONG_TASKS_SCRIPT = `
   window.__longTasks = []
+  window.__longFrames = []
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       window.__longTasks.push({ start: e.startTime, duration: e.duration })
   }).observe({ type: 'longtask', buffered: true })
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        window.__longFrames.push({ start: e.startTime, duration: e.duration, render: e.renderStart })
+    }).observe({ type: 'long-animation-frame', buffered: true })
+  }
 `
 
 export interface BenchApp {

@@ -179,6 +179,20 @@ describe('dataTable', () => {
       await vi.advanceTimersByTimeAsync(20)
       expect(drawn()).toBe(19)
     })
+
+    it('mounted empty, draws rows that come before its first frame once that frame is painted', async () => {
+      vi.useFakeTimers()
+      const w = mount(DataTable<Row>, { props: { columns, rows: [], rowKey: r => r.name, label: 't' } })
+      await w.setProps({ rows })
+      expect(w.get('table').attributes('aria-rowcount')).toBe('5')
+      expect(w.findAll('[data-test="table-row"]')).toHaveLength(0)
+      expect(w.find('[data-test="table-empty"]').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(20)
+      expect(texts(w).map(r => r[1])).toEqual(['乙', '甲', '丙', '丁'])
+      // later replies draw at once
+      await w.setProps({ rows: rows.slice(0, 2) })
+      expect(texts(w).map(r => r[1])).toEqual(['乙', '甲'])
+    })
   })
 
   it('shows the empty text under the header row', () => {

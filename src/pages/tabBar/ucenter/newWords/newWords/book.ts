@@ -19,6 +19,9 @@ export const FOOTER_FIRST = '加载中...'
 export interface BookEntry extends WordEntry {
   /** the page it came with */
   page: number
+  /** the row's two lines, made once when the page comes */
+  title: string
+  place: string
 }
 
 export function wordTitle(e: WordEntry): string {
@@ -100,7 +103,7 @@ export function createWordBook(deps: WordBookDeps) {
       if (pageNo === 1 && rows.length === 0)
         deps.toast(WORD_TOAST.noData)
       // Only an empty page ends the book.
-      return { rows: rows.map(r => ({ ...r, page: pageNo })), last: false }
+      return { rows: rows.map(r => ({ ...r, page: pageNo, title: wordTitle(r), place: wordPlace(r) })), last: false }
     },
     failed: () => deps.toast(WORD_TOAST.failed),
   })
