@@ -173,6 +173,16 @@ describe('dataTable', () => {
   })
 
   describe('once its box is measured', () => {
+    // the browser reports the box's size after layout
+    const stubResizeObserver = () => vi.stubGlobal('ResizeObserver', class {
+      constructor(private fn: () => void) {}
+      observe() {
+        setTimeout(() => this.fn())
+      }
+
+      disconnect() {}
+    })
+
     afterEach(() => {
       vi.useRealTimers()
       vi.unstubAllGlobals()
@@ -181,15 +191,8 @@ describe('dataTable', () => {
 
     it('draws the rows in view first and the rows around them after that frame', async () => {
       vi.useFakeTimers()
-      // the browser reports the box's size after layout: 450 px, rows of 30 px
-      vi.stubGlobal('ResizeObserver', class {
-        constructor(private fn: () => void) {}
-        observe() {
-          setTimeout(() => this.fn())
-        }
-
-        disconnect() {}
-      })
+      // a box of 450 px, rows of 30 px
+      stubResizeObserver()
       vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(450)
       vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(30)
       const w = mountTable(Array.from({ length: 60 }, (_, i) => ({ name: `学生${i + 1}`, score: `${i}` })))
@@ -203,14 +206,7 @@ describe('dataTable', () => {
 
     it('draws the body cells of the columns in view, following a sideways scroll', async () => {
       vi.useFakeTimers()
-      vi.stubGlobal('ResizeObserver', class {
-        constructor(private fn: () => void) {}
-        observe() {
-          setTimeout(() => this.fn())
-        }
-
-        disconnect() {}
-      })
+      stubResizeObserver()
       // a box of 250 × 450 px over a table of six columns of 100 px
       vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(450)
       vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(250)
