@@ -212,6 +212,8 @@ function report(name: string, samples: Sample[], goal: number): void {
     ? `; opening to the reply: longest task ${worst(openings.map(o => o.longest))}, frame ${worst(openings.map(o => o.frame))}`
     : ''
   console.info(`  ${name} (median of ${samples.length}): ${ms.toFixed(0)} ms (goal ≤ ${goal})${first}; ${tasks}, ${frames} ${ok ? 'ok' : 'OVER'}${opening}`)
+  // which round holds the worst: the first (code and styles new) or any
+  console.info(`    by round, longest task/frame: ${samples.map(s => `${s.longest.toFixed(0)}/${s.frame.toFixed(0)}`).join(' ')}`)
 }
 
 async function main(): Promise<void> {
@@ -232,7 +234,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < ROUNDS; i++) {
       await configure({ generatedClass: STUDENTS })
       const page = await teacherPage(browser, origin)
-      const stopTables = i === 0 ? await startTrace(page, 'tables') : undefined
+      const stopTables = await startTrace(page, `tables-${i}`)
       tables.push(await studentTable(page, false))
       await page.goBack()
       await page.evaluate(() => performance.clearResourceTimings())
@@ -243,7 +245,7 @@ async function main(): Promise<void> {
       // a fresh page each round: the chart kit's chunk loads with the hub
       const fresh = await teacherPage(browser, origin)
       await openHub(fresh)
-      const stopTrace = i === 0 ? await startTrace(fresh, 'dashboard') : undefined
+      const stopTrace = await startTrace(fresh, `dashboard-${i}`)
       charts.push(await dashboard(fresh, true))
       // opened again: the charts draw from the reply alone
       await fresh.goBack()

@@ -204,6 +204,24 @@ describe('dataTable', () => {
       expect(drawn()).toBe(19)
     })
 
+    it('with its box filled by the first rows, adds the scroll length only after that frame', async () => {
+      vi.useFakeTimers()
+      // a box of 390 px, rows of 30 px: the 13 rows of the first guess fill it
+      stubResizeObserver()
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(390)
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(30)
+      const w = mountTable(Array.from({ length: 60 }, (_, i) => ({ name: `学生${i + 1}`, score: `${i}` })))
+      const drawn = () => w.findAll('[data-test="table-row"]').length
+      const spacers = () => w.findAll('.data-table__spacer').map(tr => tr.attributes('style'))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(drawn()).toBe(13)
+      expect(spacers()).toEqual([])
+      await vi.advanceTimersByTimeAsync(20)
+      // the rows around the box, and the rest of the class's height below them
+      expect(drawn()).toBe(17)
+      expect(spacers()).toEqual([`height: ${43 * 30}px;`])
+    })
+
     it('draws the body cells of the columns in view, following a sideways scroll', async () => {
       vi.useFakeTimers()
       stubResizeObserver()
