@@ -5,6 +5,7 @@ import type { Ref, ShallowRef } from 'vue'
 import type { BlockView } from './blockWindow'
 import type { BookEntry } from './book'
 import { onBeforeUnmount, onMounted, shallowRef, watch } from 'vue'
+import { viewportSize } from '@/common/viewport'
 import { createBlockWindow } from './blockWindow'
 
 export interface BlockSizes {
@@ -18,7 +19,7 @@ export function useBlockWindow(blocks: Readonly<Ref<ReadonlyArray<readonly BookE
   let scroller: HTMLElement | null = null
   let scrollTop = 0
   let listTop = 0
-  let viewHeight = typeof window === 'undefined' ? 800 : window.innerHeight
+  let viewHeight = viewportSize().height || 800
   let queued: ReturnType<typeof setTimeout> | undefined
 
   const view = shallowRef(win.place(blocks.value, 0, viewHeight))
