@@ -189,13 +189,18 @@ describe('dataTable', () => {
       vi.restoreAllMocks()
     })
 
-    it('draws the rows in view first and the rows around them after that frame', async () => {
+    /** 60 rows in a box of `boxPx`, each row `rowPx` high, on fake timers. */
+    function mountSized(boxPx: number, rowPx: number) {
       vi.useFakeTimers()
-      // a box of 450 px, rows of 30 px
       stubResizeObserver()
-      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(450)
-      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(30)
-      const w = mountTable(Array.from({ length: 60 }, (_, i) => ({ name: `学生${i + 1}`, score: `${i}` })))
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(boxPx)
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(rowPx)
+      return mountTable(Array.from({ length: 60 }, (_, i) => ({ name: `学生${i + 1}`, score: `${i}` })))
+    }
+
+    it('draws the rows in view first and the rows around them after that frame', async () => {
+      // a box of 450 px, rows of 30 px
+      const w = mountSized(450, 30)
       const drawn = () => w.findAll('[data-test="table-row"]').length
       await vi.advanceTimersByTimeAsync(0)
       expect(drawn()).toBe(15)
@@ -205,12 +210,8 @@ describe('dataTable', () => {
     })
 
     it('with its box filled by the first rows, adds the scroll length only after that frame', async () => {
-      vi.useFakeTimers()
       // a box of 390 px, rows of 30 px: the 13 rows of the first guess fill it
-      stubResizeObserver()
-      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(390)
-      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(30)
-      const w = mountTable(Array.from({ length: 60 }, (_, i) => ({ name: `学生${i + 1}`, score: `${i}` })))
+      const w = mountSized(390, 30)
       const drawn = () => w.findAll('[data-test="table-row"]').length
       const spacers = () => w.findAll('.data-table__spacer').map(tr => tr.attributes('style'))
       await vi.advanceTimersByTimeAsync(0)
