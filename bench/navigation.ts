@@ -19,8 +19,8 @@ import { countTrace, readTrace, traceMark, traceReport } from './lib/codeTrace'
 import { CODE_KINDS, codeByKind, HEAP_KINDS, heapByKind, optimisedCodeByFunction, takeHeapSnapshot } from './lib/heap'
 import { loginAs, startBenchApp } from './lib/site'
 
-const SERVER_PORT = 18907
-const APP_PORT = 15307
+// BENCH_PORTS=<server>,<app> when two runs share a machine.
+const [SERVER_PORT = 18907, APP_PORT = 15307] = (process.env.BENCH_PORTS ?? '').split(',').filter(Boolean).map(Number)
 const APP = `http://127.0.0.1:${APP_PORT}/`
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 100)
 const TAB_ROUNDS = 20
