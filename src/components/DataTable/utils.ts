@@ -79,8 +79,18 @@ export function columnWidths<R>(columns: readonly DataColumn<R>[], rows: readonl
  * one a box of its own to lay out and paint.
  */
 export function fitsColumn(text: string, width: string | undefined): boolean {
+  return fitsCh(text, columnCh(width))
+}
+
+/** A column's width in ch when it is given as `Nch`. */
+export function columnCh(width: string | undefined): number | undefined {
   const ch = /^(\d+)ch$/.exec(width ?? '')
-  return ch !== null && textWidthCh(text) + PADDING_CH <= Number(ch[1])
+  return ch ? Number(ch[1]) : undefined
+}
+
+/** `fitsColumn` for a width already read by `columnCh`. */
+export function fitsCh(text: string, ch: number | undefined): boolean {
+  return ch !== undefined && textWidthCh(text) + PADDING_CH <= ch
 }
 
 export interface RowWindow {
@@ -123,8 +133,8 @@ export function boxRows(maxHeight: string, window: { width: number, height: numb
 
 /** The `Nch` width of each column, or undefined when any is set otherwise. */
 export function widthsCh(widths: readonly string[]): number[] | undefined {
-  const ch = widths.map(w => /^(\d+)ch$/.exec(w)?.[1])
-  return ch.every(n => n !== undefined) ? ch.map(Number) : undefined
+  const ch = widths.map(columnCh)
+  return ch.every(n => n !== undefined) ? ch as number[] : undefined
 }
 
 /**

@@ -1,0 +1,63 @@
+// The drawn body rows as render functions: a cell is one element holding its
+// text (a link cell holds its button), with no anchors or placeholders a
+// template adds around conditional cells, so a first screen of a class
+// creates, styles and lays out half the nodes.
+import type { FunctionalComponent, VNode } from 'vue'
+import { h } from 'vue'
+
+export interface CellView {
+  text: string
+  /** '' a plain cell, 'on' an active link, 'off' a link this row does not offer */
+  link: '' | 'on' | 'off'
+  cls: string
+}
+
+export interface RowView<R> {
+  row: R
+  key: string
+  even: boolean
+  /** the row's place as shown, from 0 */
+  at: number
+  /** worked out when the row is first drawn */
+  cells?: CellView[]
+}
+
+/** A drawn column (`j`), or one empty cell spanning `gap` skipped columns. */
+export type CellSlot = { j: number } | { gap: number }
+
+export interface BodyRowsProps {
+  rows: readonly RowView<unknown>[]
+  /** `aria-rowindex` of the first row (the header is 1) */
+  firstIndex: number
+  slots: readonly CellSlot[]
+  onTap: (row: unknown, column: number) => void
+}
+
+function cellNode(r: RowView<unknown>, j: number, onTap: BodyRowsProps['onTap']): VNode {
+  const cell = r.cells?.[j]
+  const props = { 'key': j, 'class': cell?.cls, 'aria-colindex': j + 1 }
+  if (cell?.link === 'on')
+    return h('td', props, [h('button', { type: 'button', class: 'data-table__link', onClick: () => onTap(r.row, j) }, cell.text)])
+  if (cell?.link === 'off')
+    return h('td', props, [h('span', { 'class': 'data-table__link--off', 'aria-disabled': 'true' }, cell.text)])
+  return h('td', props, cell?.text ?? '')
+}
+
+// A row drawn again with the same columns is the same node: patching skips it.
+const drawn = new WeakMap<RowView<unknown>, { slots: readonly CellSlot[], index: number, node: VNode }>()
+
+function rowNode(r: RowView<unknown>, index: number, slots: readonly CellSlot[], onTap: BodyRowsProps['onTap']): VNode {
+  const last = drawn.get(r)
+  if (last && last.slots === slots && last.index === index)
+    return last.node
+  const cells = slots.map(s => 'gap' in s
+    ? h('td', { 'key': -1, 'class': 'data-table__gap', 'aria-hidden': 'true', 'colspan': s.gap })
+    : cellNode(r, s.j, onTap))
+  const node = h('tr', { 'key': r.key, 'aria-rowindex': index, 'class': r.even ? 'data-table__row--even' : undefined, 'data-test': 'table-row' }, cells)
+  drawn.set(r, { slots, index, node })
+  return node
+}
+
+export const BodyRows: FunctionalComponent<BodyRowsProps> = props =>
+  props.rows.map((r, i) => rowNode(r, props.firstIndex + i, props.slots, props.onTap))
+BodyRows.props = ['rows', 'firstIndex', 'slots', 'onTap']
