@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { textWidthCh } from '@/common/textWidth'
 import DataTable from './DataTable.vue'
-import { boxRows, cellNumber, columnWidths, columnWindow, fitsColumn, nextSort, rowWindow, sortRows, widthsCh } from './utils'
+import { boxRows, cellNumber, columnWidths, columnWindow, fitsColumn, flexWidth, nextSort, rowWindow, sortRows, widthsCh } from './utils'
 
 interface Row { name: string, score: string }
 const rows: Row[] = [
@@ -59,6 +59,17 @@ describe('column widths', () => {
     ['a column of a given width', '1', '12%', false],
   ])('%s fits: %s', (_, text, width, fits) => {
     expect(fitsColumn(text, width)).toBe(fits)
+  })
+})
+
+describe('cell widths as flex', () => {
+  it.each([
+    ['one column in ch', ['9ch'], 'flex: 9 0 9ch'],
+    ['skipped columns in ch, as one cell', ['8ch', '12ch'], 'flex: 20 0 20ch'],
+    ['a column of another unit keeps its width', ['12%'], 'flex: 0 0 12%'],
+    ['mixed units', ['8ch', '12%'], 'flex: 0 0 calc(8ch + 12%)'],
+  ])('%s', (_, widths, flex) => {
+    expect(flexWidth(widths)).toBe(flex)
   })
 })
 
@@ -147,6 +158,12 @@ describe('dataTable', () => {
 
   it('is as wide as its columns, so it lays out from them alone', () => {
     expect(mountTable().get('table').attributes('style')).toContain('width: calc(7ch + 7ch + 11ch)')
+  })
+
+  it('draws a plain cell as one element holding its text, a link cell with its button', () => {
+    const cells = mountTable().get('[data-test="table-row"]').findAll('td')
+    expect(cells.map(td => td.element.childNodes.length)).toEqual([1, 1, 1])
+    expect(cells.map(td => td.element.firstChild?.nodeName)).toEqual(['#text', 'BUTTON', '#text'])
   })
 
   it('draws a first screen of a long class and tells the full size to screen readers', () => {
@@ -256,9 +273,10 @@ describe('dataTable', () => {
       // a link after the skipped columns still names its own column
       await w.findAll('.data-table__link')[1]?.trigger('click')
       expect(w.emitted('tap')).toEqual([[data[1], 'e']])
-      // back at the left: the columns in view and one more
+      // back at the left: the columns in view and one more, and one cell as wide as the rest
       await scrollTo(0)
-      expect(drawn()).toEqual(['a1', 'b1', 'c1', 'd1'])
+      expect(drawn()).toEqual(['a1', 'b1', 'c1', 'd1', 'gap 2'])
+      expect(w.get('[data-test="table-row"]').findAll('td').at(-1)?.attributes('style')).toBe('flex-grow: 20; flex-shrink: 0; flex-basis: 20ch;')
     })
 
     it('mounted empty, draws rows that come before its first frame once that frame is painted', async () => {

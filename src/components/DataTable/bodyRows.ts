@@ -22,20 +22,22 @@ export interface RowView<R> {
   cells?: CellView[]
 }
 
-/** A drawn column (`j`), or one empty cell spanning `gap` skipped columns. */
-export type CellSlot = { j: number } | { gap: number }
+/** A drawn column (`j`), or one empty cell spanning `gap` skipped columns (before or after the drawn ones). */
+export type CellSlot = { j: number } | { gap: number, style: string, after: boolean }
 
 export interface BodyRowsProps {
   rows: readonly RowView<unknown>[]
   /** `aria-rowindex` of the first row (the header is 1) */
   firstIndex: number
   slots: readonly CellSlot[]
+  /** each column's flex (`flexWidth`) */
+  widths: readonly string[]
   onTap: (row: unknown, column: number) => void
 }
 
-function cellNode(r: RowView<unknown>, j: number, onTap: BodyRowsProps['onTap']): VNode {
+function cellNode(r: RowView<unknown>, j: number, style: string | undefined, onTap: BodyRowsProps['onTap']): VNode {
   const cell = r.cells?.[j]
-  const props = { 'key': j, 'class': cell?.cls, 'aria-colindex': j + 1 }
+  const props = { 'key': j, 'role': 'cell', 'class': cell?.cls, style, 'aria-colindex': j + 1 }
   if (cell?.link === 'on')
     return h('td', props, [h('button', { type: 'button', class: 'data-table__link', onClick: () => onTap(r.row, j) }, cell.text)])
   if (cell?.link === 'off')
@@ -46,18 +48,19 @@ function cellNode(r: RowView<unknown>, j: number, onTap: BodyRowsProps['onTap'])
 // A row drawn again with the same columns is the same node: patching skips it.
 const drawn = new WeakMap<RowView<unknown>, { slots: readonly CellSlot[], index: number, node: VNode }>()
 
-function rowNode(r: RowView<unknown>, index: number, slots: readonly CellSlot[], onTap: BodyRowsProps['onTap']): VNode {
+function rowNode(r: RowView<unknown>, index: number, p: BodyRowsProps): VNode {
+  const { slots, widths, onTap } = p
   const last = drawn.get(r)
   if (last && last.slots === slots && last.index === index)
     return last.node
   const cells = slots.map(s => 'gap' in s
-    ? h('td', { 'key': -1, 'class': 'data-table__gap', 'aria-hidden': 'true', 'colspan': s.gap })
-    : cellNode(r, s.j, onTap))
-  const node = h('tr', { 'key': r.key, 'aria-rowindex': index, 'class': r.even ? 'data-table__row--even' : undefined, 'data-test': 'table-row' }, cells)
+    ? h('td', { 'key': s.after ? -2 : -1, 'class': 'data-table__gap', 'style': s.style, 'aria-hidden': 'true', 'colspan': s.gap })
+    : cellNode(r, s.j, widths[s.j], onTap))
+  const node = h('tr', { 'key': r.key, 'role': 'row', 'aria-rowindex': index, 'class': r.even ? 'data-table__row--even' : undefined, 'data-test': 'table-row' }, cells)
   drawn.set(r, { slots, index, node })
   return node
 }
 
 export const BodyRows: FunctionalComponent<BodyRowsProps> = props =>
-  props.rows.map((r, i) => rowNode(r, props.firstIndex + i, props.slots, props.onTap))
-BodyRows.props = ['rows', 'firstIndex', 'slots', 'onTap']
+  props.rows.map((r, i) => rowNode(r, props.firstIndex + i, props))
+BodyRows.props = ['rows', 'firstIndex', 'slots', 'widths', 'onTap']

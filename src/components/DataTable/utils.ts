@@ -131,6 +131,21 @@ export function boxRows(maxHeight: string, window: { width: number, height: numb
   return Math.ceil(box / row)
 }
 
+/**
+ * The flex of a cell spanning columns of these widths: rows lay out as flex
+ * lines, cheaper than a table's layout, and cells given in ch grow in
+ * proportion to their widths when the box is wider than the table, as a
+ * fixed table's columns would.
+ */
+export function flexWidth(widths: readonly string[]): string {
+  const ch = widthsCh(widths)
+  if (ch) {
+    const sum = ch.reduce((a, b) => a + b, 0)
+    return `flex: ${sum} 0 ${sum}ch`
+  }
+  return `flex: 0 0 ${widths.length === 1 ? widths[0] : `calc(${widths.join(' + ')})`}`
+}
+
 /** The `Nch` width of each column, or undefined when any is set otherwise. */
 export function widthsCh(widths: readonly string[]): number[] | undefined {
   const ch = widths.map(columnCh)
