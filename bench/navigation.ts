@@ -74,7 +74,8 @@ const INSTRUMENT = `
     el.click()
     for (;;) {
       const host = active()
-      if (host && host.dataset.page === page && (!ready || host.querySelector(ready)))
+      // a page frame whose content is still to come is not done
+      if (host && host.dataset.page === page && !host.querySelector('[data-pending]') && (!ready || host.querySelector(ready)))
         break
       await frame()
     }
