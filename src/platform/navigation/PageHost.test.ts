@@ -2,6 +2,7 @@ import type { PageConfig } from '@/config/pages'
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
+import { resetNavigation } from './navigator'
 import { createPageInstance } from './page'
 import PageHost from './PageHost.vue'
 import { usePage } from './usePage'
@@ -70,8 +71,19 @@ describe('page frame', () => {
     beforeEach(() => loads.mockClear())
     afterEach(() => vi.useRealTimers())
 
+    it('opens the app\'s first page at once, with nothing drawn before it', () => {
+      resetNavigation()
+      const { page, wrapper } = hostNow({})
+      expect(wrapper.find('[data-test="rename"]').exists()).toBe(true)
+      expect(page.started).toBe(true)
+      expect(loads).toHaveBeenCalledTimes(1)
+    })
+
     it.each([true, false])('draws the frame first and the content, then its lifecycle, after that frame is painted (pull-down: %s)', async (refresh) => {
       vi.useFakeTimers()
+      resetNavigation()
+      hostNow({})
+      loads.mockClear()
       const { page, wrapper } = hostNow({ title: '单元', refresh })
       expect(wrapper.get('[data-test="nav-title"]').text()).toBe('单元')
       expect(wrapper.find('[data-test="rename"]').exists()).toBe(false)
@@ -86,6 +98,9 @@ describe('page frame', () => {
 
     it('never starts a page closed before its content came', async () => {
       vi.useFakeTimers()
+      resetNavigation()
+      hostNow({})
+      loads.mockClear()
       const { page, wrapper } = hostNow({})
       page.unloaded = true
       wrapper.unmount()
