@@ -5,8 +5,9 @@
 // before the first visit, from after the first cycle, the slope over the last
 // 50 cycles and the growth less the engine's compiled code; then heap
 // snapshots by kind, which tell what the app keeps from the engine's compiled
-// code and the browser's bounded timing buffers, the engine's code by kind over spans that double (does it settle?) and the
-// optimised code the last half added by function
+// code and the browser's bounded timing buffers, the engine's code by kind
+// over spans that double (does it settle?) and the optimised code the last
+// half added by function
 // (BENCH_JS_FLAGS="--no-opt --no-maglev --no-sparkplug" shows the heap without
 // the optimised code; BENCH_CODE_TRACE=<file> counts optimisations and
 // deoptimisations by function; BENCH_MINIFY=0 keeps the functions' names;
