@@ -166,6 +166,13 @@ describe('dataTable', () => {
     expect(cells.map(td => td.element.firstChild?.nodeName)).toEqual(['#text', 'BUTTON', '#text'])
   })
 
+  it('draws its cells again for new columns over the same rows', async () => {
+    const w = mountTable()
+    await w.setProps({ columns: [columns[0]!, { key: 'name', title: '姓名', value: (r: Row) => `${r.name}同学` }] })
+    expect(texts(w)[0]).toEqual(['1', '乙同学'])
+    expect(w.findAll('.data-table__link')).toHaveLength(0)
+  })
+
   it('draws a first screen of a long class and tells the full size to screen readers', () => {
     const many = Array.from({ length: 60 }, (_, i) => ({ name: `学生${i + 1}`, score: `${i}` }))
     const w = mountTable(many)

@@ -16,10 +16,8 @@ export interface RowView<R> {
   row: R
   key: string
   even: boolean
-  /** the row's place as shown, from 0 */
-  at: number
   /** worked out when the row is first drawn */
-  cells?: CellView[]
+  readonly cells: readonly CellView[]
 }
 
 /** A drawn column (`j`), or one empty cell spanning `gap` skipped columns (before or after the drawn ones). */
@@ -36,7 +34,7 @@ export interface BodyRowsProps {
 }
 
 function cellNode(r: RowView<unknown>, j: number, style: string | undefined, onTap: BodyRowsProps['onTap']): VNode {
-  const cell = r.cells?.[j]
+  const cell = r.cells[j]
   const props = { 'key': j, 'role': 'cell', 'class': cell?.cls, style, 'aria-colindex': j + 1 }
   if (cell?.link === 'on')
     return h('td', props, [h('button', { type: 'button', class: 'data-table__link', onClick: () => onTap(r.row, j) }, cell.text)])
