@@ -43,7 +43,8 @@ function cellNode(r: RowView<unknown>, j: number, style: string | undefined, onT
   return h('td', props, cell?.text ?? '')
 }
 
-// A row drawn again with the same columns is the same node: patching skips it.
+// A row drawn again with the same columns reuses its nodes: nothing is built
+// again, and patching finds nothing changed.
 const drawn = new WeakMap<RowView<unknown>, { slots: readonly CellSlot[], index: number, node: VNode }>()
 
 function rowNode(r: RowView<unknown>, index: number, p: BodyRowsProps): VNode {
