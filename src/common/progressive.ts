@@ -10,7 +10,7 @@ export interface ProgressiveOptions {
   first: number | (() => number)
   /** items of the first later chunk; later chunks adapt to the time one takes */
   chunk: number
-  /** main-thread time one chunk may take to mount, in ms */
+  /** main-thread time one chunk may take, mounting and the frame that draws it, in ms */
   budgetMs?: number
   /** most items of one later chunk, where drawing them costs more than mounting shows */
   maxChunk?: number
@@ -22,7 +22,11 @@ export interface ProgressiveOptions {
 }
 
 export interface FrameScheduler {
-  next: (fn: () => void) => void
+  /**
+   * `fn` in a task after the next frame, told how long that frame's work took
+   * (style, layout, paint of what the last chunk added; 0 where unknown)
+   */
+  next: (fn: (frameMs: number) => void) => void
   /** a task of its own as soon as may be, before the next frame where the browser allows */
   soon?: (fn: () => void) => void
   cancel: () => void
@@ -39,7 +43,9 @@ export function browserScheduler(): FrameScheduler {
   return {
     next: (fn) => {
       frame = requestAnimationFrame(() => {
-        timer = setTimeout(fn, 0)
+        // The rendering runs after the frame's callbacks; the task after it sees when it ended.
+        const drawn = performance.now()
+        timer = setTimeout(() => fn(performance.now() - drawn), 0)
       })
     },
     soon: (fn) => {
@@ -86,8 +92,15 @@ export function useProgressiveCount(total: () => number, opts: ProgressiveOption
   const shown = ref(Math.min(first(), total()))
   let size = opts.chunk
   let running = false
+  // mounting time of the chunk whose frame the next step hears about
+  let mounting: number | undefined
 
-  async function step(): Promise<void> {
+  async function step(frameMs = 0): Promise<void> {
+    // A chunk costs its mounting and the frame that lays out and paints it: on a
+    // slow or busy device that frame grows, and so the next chunk shrinks.
+    if (mounting !== undefined)
+      size = Math.min(opts.maxChunk ?? Infinity, nextChunk(size, mounting + frameMs, budget))
+    mounting = undefined
     const n = total()
     if (shown.value >= n) {
       running = false
@@ -96,8 +109,8 @@ export function useProgressiveCount(total: () => number, opts: ProgressiveOption
     const started = scheduler.now()
     shown.value = Math.min(n, shown.value + size)
     await nextTick()
-    size = Math.min(opts.maxChunk ?? Infinity, nextChunk(size, scheduler.now() - started, budget))
-    scheduler.next(() => void step())
+    mounting = scheduler.now() - started
+    scheduler.next(ms => void step(ms))
   }
 
   function grow(): void {
@@ -108,11 +121,11 @@ export function useProgressiveCount(total: () => number, opts: ProgressiveOption
     if (then > 0 && scheduler.soon) {
       scheduler.soon(() => {
         shown.value = Math.min(total(), shown.value + then)
-        scheduler.next(() => void step())
+        scheduler.next(ms => void step(ms))
       })
       return
     }
-    scheduler.next(() => void step())
+    scheduler.next(ms => void step(ms))
   }
 
   watch(total, (n) => {
