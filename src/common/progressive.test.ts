@@ -54,12 +54,12 @@ describe('useProgressiveCount', () => {
     expect(seen).toEqual([4, 7, 10, 10])
   })
 
-  // Mounting takes 8 ms against a 16 ms budget; what the frame after it took decides the next chunk.
+  // Mounting takes 8 ms against a 16 ms budget (twice the chunk); the frame after it has 32 ms.
   it.each([
     [0, 20],
-    [8, 10],
-    [24, 5],
-    [200, 4],
+    [16, 20],
+    [64, 5],
+    [400, 4],
   ])('after a chunk whose frame took %i ms, the next one has %i items', async (frameMs, next) => {
     const f = frames(16, frameMs)
     const shown = useProgressiveCount(() => 1000, { first: 10, chunk: 10, budgetMs: 16 }, f.scheduler)

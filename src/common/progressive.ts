@@ -10,8 +10,10 @@ export interface ProgressiveOptions {
   first: number | (() => number)
   /** items of the first later chunk; later chunks adapt to the time one takes */
   chunk: number
-  /** main-thread time one chunk may take, mounting and the frame that draws it, in ms */
+  /** main-thread time one chunk may take to mount, in ms */
   budgetMs?: number
+  /** time the frame that lays out and paints a chunk may take, in ms (twice the mounting budget unless set) */
+  frameBudgetMs?: number
   /** most items of one later chunk, where drawing them costs more than mounting shows */
   maxChunk?: number
   /**
@@ -88,6 +90,7 @@ export function nextChunk(size: number, tookMs: number, budgetMs: number): numbe
  */
 export function useProgressiveCount(total: () => number, opts: ProgressiveOptions, scheduler: FrameScheduler = browserScheduler()): Ref<number> {
   const budget = opts.budgetMs ?? 16
+  const frameBudget = opts.frameBudgetMs ?? budget * 2
   const first = typeof opts.first === 'function' ? opts.first : () => opts.first as number
   const shown = ref(Math.min(first(), total()))
   let size = opts.chunk
@@ -96,10 +99,11 @@ export function useProgressiveCount(total: () => number, opts: ProgressiveOption
   let mounting: number | undefined
 
   async function step(frameMs = 0): Promise<void> {
-    // A chunk costs its mounting and the frame that lays out and paints it: on a
-    // slow or busy device that frame grows, and so the next chunk shrinks.
+    // A chunk costs a task to mount it and a frame to lay it out and paint it (the
+    // whole page's style and layout with it): the next chunk fits both budgets, so
+    // it shrinks where that frame grows on a slow or busy device.
     if (mounting !== undefined)
-      size = Math.min(opts.maxChunk ?? Infinity, nextChunk(size, mounting + frameMs, budget))
+      size = Math.min(opts.maxChunk ?? Infinity, nextChunk(size, mounting, budget), nextChunk(size, frameMs, frameBudget))
     mounting = undefined
     const n = total()
     if (shown.value >= n) {
