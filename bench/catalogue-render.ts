@@ -61,9 +61,9 @@ function roundText(name: string, s: Sample): string {
   return `${name}: data at ${s.arrived.toFixed(0)} ms, first screen ${s.shown.toFixed(0)} ms, all ${s.complete.toFixed(0)} ms, ${s.longest > 0 ? `longest task ${s.longest.toFixed(0)} ms` : 'no long task'}`
 }
 
-async function courseRound(browser: Browser, traced: boolean): Promise<Sample> {
+async function courseRound(browser: Browser, traced: boolean, round: number): Promise<Sample> {
   const { context, page } = await newPage(browser)
-  const stopTrace = traced ? await startTrace(page, 'courses') : undefined
+  const stopTrace = traced ? await startTrace(page, `courses-${round}`) : undefined
   await login(page)
   const painted = await page.evaluate(n => window.__bench.rowsPainted('[data-test="course-row"]', 8, n, '[data-test="course-block"]'), Math.ceil(COURSES / COURSE_BLOCK))
   await stopTrace?.()
@@ -74,11 +74,11 @@ async function courseRound(browser: Browser, traced: boolean): Promise<Sample> {
   return sample
 }
 
-async function chapterRound(browser: Browser, traced: boolean): Promise<Sample & { reload: number }> {
+async function chapterRound(browser: Browser, traced: boolean, round: number): Promise<Sample & { reload: number }> {
   const { context, page } = await newPage(browser)
   await login(page)
   await page.locator('.page-host--active [data-test="course-row"]').first().click()
-  const stopTrace = traced ? await startTrace(page, 'chapters') : undefined
+  const stopTrace = traced ? await startTrace(page, `chapters-${round}`) : undefined
   await page.locator('.page-host--active [data-test="unit-row"]').nth(1).click()
   const painted = await page.evaluate(n => window.__bench.rowsPainted('[data-test="chapter-row"]', 15, n), CHAPTER_ROWS)
   await stopTrace?.()
@@ -121,12 +121,12 @@ async function main(): Promise<void> {
     if (part !== 'chapters') {
       await configure({ generatedCatalogue: { courses: COURSES } })
       for (let i = 0; i < ROUNDS; i++)
-        courses.push(await courseRound(browser, i === 0 || traceAll))
+        courses.push(await courseRound(browser, i === 0 || traceAll, i))
     }
     if (part !== 'courses') {
       await configure({ generatedCatalogue: { chapters: { [UNIT]: CHAPTER_ROWS } } })
       for (let i = 0; i < ROUNDS; i++)
-        chapters.push(await chapterRound(browser, i === 0 || traceAll))
+        chapters.push(await chapterRound(browser, i === 0 || traceAll, i))
     }
 
     console.info('catalogue render at CPU x4')

@@ -69,6 +69,19 @@ describe('useProgressiveCount', () => {
     expect(shown.value - 20).toBe(next)
   })
 
+  it('sizes chunks of items drawn as boxes by their mounting alone, however long the frames', async () => {
+    const f = frames(16, 400)
+    const boxed = ref(false)
+    const shown = useProgressiveCount(() => 1000, { first: 10, chunk: 10, budgetMs: 16, boxed: () => boxed.value }, f.scheduler)
+    await f.run(2)
+    expect(shown.value).toBe(24)
+    boxed.value = true
+    await f.run()
+    expect(shown.value).toBe(32)
+    await f.run()
+    expect(shown.value).toBe(48)
+  })
+
   it('keeps everything mounted when a reload brings a list of the same length', async () => {
     const total = ref(50)
     const f = frames()

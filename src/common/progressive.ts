@@ -14,6 +14,12 @@ export interface ProgressiveOptions {
   budgetMs?: number
   /** time the frame that lays out and paints a chunk may take, in ms (twice the mounting budget unless set) */
   frameBudgetMs?: number
+  /**
+   * the items still to come are drawn as boxes that skip layout and paint (far
+   * from sight): their frames cost what the page does whatever the chunk, so
+   * only mounting sizes their chunks, and the list takes few frames to fill
+   */
+  boxed?: () => boolean
   /** most items of one later chunk, where drawing them costs more than mounting shows */
   maxChunk?: number
   /**
@@ -44,10 +50,10 @@ export function browserScheduler(): FrameScheduler {
   let soonRound = 0
   return {
     next: (fn) => {
-      frame = requestAnimationFrame(() => {
-        // The rendering runs after the frame's callbacks; the task after it sees when it ended.
-        const drawn = performance.now()
-        timer = setTimeout(() => fn(performance.now() - drawn), 0)
+      // From the frame's start (its style and layout may run before its callbacks)
+      // to the task after it, which sees when its painting ended.
+      frame = requestAnimationFrame((began) => {
+        timer = setTimeout(() => fn(performance.now() - began), 0)
       })
     },
     soon: (fn) => {
@@ -102,8 +108,10 @@ export function useProgressiveCount(total: () => number, opts: ProgressiveOption
     // A chunk costs a task to mount it and a frame to lay it out and paint it (the
     // whole page's style and layout with it): the next chunk fits both budgets, so
     // it shrinks where that frame grows on a slow or busy device.
-    if (mounting !== undefined)
-      size = Math.min(opts.maxChunk ?? Infinity, nextChunk(size, mounting, budget), nextChunk(size, frameMs, frameBudget))
+    if (mounting !== undefined) {
+      const byFrame = opts.boxed?.() ? Infinity : nextChunk(size, frameMs, frameBudget)
+      size = Math.min(opts.maxChunk ?? Infinity, nextChunk(size, mounting, budget), byFrame)
+    }
     mounting = undefined
     const n = total()
     if (shown.value >= n) {
