@@ -2,11 +2,12 @@
 // screen, for a push (course list → units → chapters), a back and a tab switch
 // (p75 of each), and the JavaScript heap and DOM nodes after garbage collection
 // over 100 cycles of course list → units → chapters → back → back: growth from
-// before the first visit, from after the first cycle, and the slope over the
-// last 50 cycles; then heap snapshots by kind, which tell what the app keeps
-// from the engine's compiled code and the browser's bounded timing buffers, the
-// engine's code by kind over spans that double (does it settle?) and the
-// optimised code the last half added by function
+// before the first visit, from after the first cycle, the slope over the last
+// 50 cycles and the growth less the engine's compiled code; then heap
+// snapshots by kind, which tell what the app keeps from the engine's compiled
+// code and the browser's bounded timing buffers, the engine's code by kind
+// over spans that double (does it settle?) and the optimised code the last
+// half added by function
 // (BENCH_JS_FLAGS="--no-opt --no-maglev --no-sparkplug" shows the heap without
 // the optimised code; BENCH_CODE_TRACE=<file> counts optimisations and
 // deoptimisations by function; BENCH_MINIFY=0 keeps the functions' names;
@@ -74,7 +75,8 @@ const INSTRUMENT = `
     el.click()
     for (;;) {
       const host = active()
-      if (host && host.dataset.page === page && (!ready || host.querySelector(ready)))
+      // a page frame whose content is still to come is not done
+      if (host && host.dataset.page === page && !host.querySelector('[data-pending]') && (!ready || host.querySelector(ready)))
         break
       await frame()
     }
@@ -261,8 +263,14 @@ async function run(browser: Browser): Promise<void> {
   growth(warm, CYCLES - 1, 'from after the first cycle (page chunks loaded)', true)
   // What each further visit keeps: a slope near zero means the rest is one-time warm-up.
   console.info(`    slope over cycles ${tailFrom}–${CYCLES}: ${(slope(tail) / 1024).toFixed(2)} KB a cycle (${tail.length} samples)`)
-  console.info(`  heap snapshots by kind, KB after cycle ${snapshots.map(([c]) => c).join(', ')}; KB a cycle over the last ${CYCLES - tailFrom}:`)
   const kinds = snapshots.map(([, g]) => heapByKind(g))
+  // The same growth less what the engine compiled meanwhile (functions optimised
+  // as they warm, once each): the data the app and framework keep per visit.
+  const CODE = 'compiled code, type feedback, shapes'
+  const codeGrew = kinds[kinds.length - 1]![CODE] - kinds[0]![CODE]
+  const kept = (after.heap - warm.heap - codeGrew) / warm.heap
+  console.info(`    from after the first cycle, less the engine's compiled code (${kb(codeGrew)} KB): ${(kept * 100).toFixed(1)} % (goal ≤ ${HEAP_GOAL * 100} %) ${kept <= HEAP_GOAL ? 'ok' : 'OVER'}, ${((after.heap - warm.heap - codeGrew) / (CYCLES - 1) / 1024).toFixed(2)} KB a cycle`)
+  console.info(`  heap snapshots by kind, KB after cycle ${snapshots.map(([c]) => c).join(', ')}; KB a cycle over the last ${CYCLES - tailFrom}:`)
   const mid = snapshots.findIndex(([c]) => c === tailFrom)
   for (const k of HEAP_KINDS) {
     const perCycle = mid < 0 ? '' : ((kinds[kinds.length - 1]![k] - kinds[mid]![k]) / (CYCLES - tailFrom) / 1024).toFixed(2)

@@ -134,6 +134,33 @@ test.describe('the tab bar', () => {
     expect(page.url()).toBe('about:blank')
   })
 
+  test('stays, hidden, under a pushed page, which takes the whole height; a tab page ends where the bar begins', async ({ page }) => {
+    await loginAsStudent(page)
+    const bar = page.getByTestId('tab-bar')
+    const box = async (sel: string) => page.locator(sel).evaluate(el => el.getBoundingClientRect().toJSON() as DOMRect)
+    const scroll = '.page-host--active [data-test="page-scroll"]'
+    const barBox = await box('[data-test="tab-bar"]')
+    expect((await box(scroll)).bottom).toBe(barBox.top)
+    expect(barBox.bottom).toBe(844)
+    await page.evaluate(() => {
+      (window as unknown as { tabBar?: Element }).tabBar = document.querySelector('[data-test="tab-bar"]')!
+    })
+    const sameBar = () => page.evaluate(() => (window as unknown as { tabBar?: Element }).tabBar === document.querySelector('[data-test="tab-bar"]'))
+
+    await activePage(page).getByTestId('course-row').first().click()
+    await expect(activePage(page)).toHaveAttribute('data-page', /unitList/)
+    await expect(bar).toBeHidden()
+    expect((await box(scroll)).bottom).toBe(844)
+    expect(await sameBar()).toBe(true)
+
+    await page.goBack()
+    await expect(activePage(page)).toHaveAttribute('data-page', COURSE_LIST)
+    await expect(bar).toBeVisible()
+    await expect(tab(page, 1)).toHaveCSS('color', TAB_SELECTED)
+    expect(await sameBar()).toBe(true)
+    expect((await box(scroll)).bottom).toBe(barBox.top)
+  })
+
   test('a tab page is kept alive with its content and scroll position', async ({ page }) => {
     await loginAsStudent(page)
     const scrollOf = (path: string) => `[data-page="${path}"] [data-test="page-scroll"]`

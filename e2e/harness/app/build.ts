@@ -18,7 +18,8 @@ export async function serveAppHarness(outDir: string, serverUrl = E2E_SERVER_URL
     configFile: fileURLToPath(new URL('../../../vite.config.ts', import.meta.url)),
     root: fileURLToPath(new URL('.', import.meta.url)),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    // BENCH_MINIFY=0: function names kept, to read a benchmark's profile by them
+    build: { outDir, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== '0' },
   })
   const server = await buildStaticApp({ root: outDir })
   const origin = await server.listen({ host: '127.0.0.1', port: 0 })

@@ -49,9 +49,11 @@ vi.mock('@/config/pages', async (orig) => {
 const nav = await import('./navigator')
 const { default: App } = await import('@/App.vue')
 
+/** Navigation done, and a new page's content mounted after the frame that shows its frame. */
 async function settle(): Promise<void> {
   await nav.navigationSettled()
   await nextTick()
+  await new Promise(r => requestAnimationFrame(() => setTimeout(r)))
   await nextTick()
 }
 
@@ -122,6 +124,28 @@ describe('navigator', () => {
     expect(w.find('[data-test="deep"]').exists()).toBe(false)
   })
 
+  it('keeps the tab bar, hidden, under pushed pages and its selection on their tab; a relaunch off the tabs removes it', async () => {
+    const w = mountApp()
+    await nav.relaunch('/pages/tabBar/b/b')
+    await settle()
+    const bar = w.get('[data-test="tab-bar"]').element
+    const state = () => ({
+      same: w.find('[data-test="tab-bar"]').element === bar,
+      hidden: bar.classList.contains('app-tab-bar--hidden'),
+      selected: w.find('[aria-selected="true"]').attributes('data-test'),
+    })
+    expect(state()).toEqual({ same: true, hidden: false, selected: 'tab-1' })
+    await nav.push('/pages/tabBar/a/deep/deep')
+    await settle()
+    expect(state()).toEqual({ same: true, hidden: true, selected: 'tab-1' })
+    await nav.back()
+    await settle()
+    expect(state()).toEqual({ same: true, hidden: false, selected: 'tab-1' })
+    await nav.relaunch('/pages/login/login')
+    await settle()
+    expect(w.find('[data-test="tab-bar"]').exists()).toBe(false)
+  })
+
   it('never closes the root page', async () => {
     mountApp()
     await nav.relaunch('/pages/login/login')
@@ -163,6 +187,7 @@ describe('navigator', () => {
     await w.get('[data-test="a"]').trigger('click')
     await w.get('[data-test="a"]').trigger('click')
     await nav.push('/pages/tabBar/a/deep/deep')
+    await settle()
     await nav.switchTab('/pages/tabBar/b/b')
     await settle()
     expect(stackPaths()).toEqual(['pages/tabBar/b/b'])

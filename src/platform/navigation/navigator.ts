@@ -109,11 +109,19 @@ function unload(page: PageInstance): void {
     emitEvent('pageLeft', { path: page.path })
 }
 
+let anyStarted = false
+
+/** Whether any page has started yet: the app's first page has nothing drawn before it to wait for. */
+export function pageStartedBefore(): boolean {
+  return anyStarted
+}
+
 /** Called by the page host after the page's component has mounted. */
 export function pageMounted(page: PageInstance): void {
   if (page.started || page.unloaded)
     return
   page.started = true
+  anyStarted = true
   callHook(page, 'load', { ...page.params })
   if (topPage.value === page && nav.appVisible) {
     page.shown = true
@@ -302,4 +310,5 @@ export function resetNavigation(): void {
   nav.tabs.clear()
   nav.appVisible = true
   queue = Promise.resolve()
+  anyStarted = false
 }
