@@ -33,6 +33,8 @@ interface Sample {
   /** reply to every row in the page */
   complete: number
   longest: number
+  /** page time the data arrived */
+  arrived: number
 }
 
 /**
@@ -48,31 +50,41 @@ async function measure(page: Page, paths: string[], painted: Painted): Promise<S
     const arrived = Math.max(...ends)
     const first = Math.min(...ends)
     const longest = window.__bench.longTasks.filter(t => t.start + t.duration > first).reduce((m, t) => Math.max(m, t.duration), 0)
-    return { shown: painted.shown - arrived, complete: painted.complete - arrived, longest }
+    return { shown: painted.shown - arrived, complete: painted.complete - arrived, longest, arrived }
   }, { paths, painted })
 }
 
-// BENCH_TRACE=<prefix>: a CPU profile of the first round of each list.
-async function courseRound(browser: Browser, traced: boolean): Promise<Sample> {
+// BENCH_TRACE=<prefix>: a CPU profile of the first round of each list (BENCH_TRACE_ALL=1: of
+// every round); a traced round prints its figures, to set them against its tasks.
+const traceAll = process.env.BENCH_TRACE_ALL === '1'
+function roundText(name: string, s: Sample): string {
+  return `${name}: data at ${s.arrived.toFixed(0)} ms, first screen ${s.shown.toFixed(0)} ms, all ${s.complete.toFixed(0)} ms, ${s.longest > 0 ? `longest task ${s.longest.toFixed(0)} ms` : 'no long task'}`
+}
+
+async function courseRound(browser: Browser, traced: boolean, round: number): Promise<Sample> {
   const { context, page } = await newPage(browser)
-  const stopTrace = traced ? await startTrace(page, 'courses') : undefined
+  const stopTrace = traced ? await startTrace(page, `courses-${round}`) : undefined
   await login(page)
   const painted = await page.evaluate(n => window.__bench.rowsPainted('[data-test="course-row"]', 8, n, '[data-test="course-block"]'), Math.ceil(COURSES / COURSE_BLOCK))
   await stopTrace?.()
   const sample = await measure(page, ['getBookList.html', 'getBookType.html'], painted)
+  if (stopTrace)
+    console.info(roundText('courses', sample))
   await context.close()
   return sample
 }
 
-async function chapterRound(browser: Browser, traced: boolean): Promise<Sample & { reload: number }> {
+async function chapterRound(browser: Browser, traced: boolean, round: number): Promise<Sample & { reload: number }> {
   const { context, page } = await newPage(browser)
   await login(page)
   await page.locator('.page-host--active [data-test="course-row"]').first().click()
-  const stopTrace = traced ? await startTrace(page, 'chapters') : undefined
+  const stopTrace = traced ? await startTrace(page, `chapters-${round}`) : undefined
   await page.locator('.page-host--active [data-test="unit-row"]').nth(1).click()
   const painted = await page.evaluate(n => window.__bench.rowsPainted('[data-test="chapter-row"]', 15, n), CHAPTER_ROWS)
   await stopTrace?.()
   const first = await measure(page, ['getChapterList.html'], painted)
+  if (stopTrace)
+    console.info(roundText('chapters', first))
   // The first show asks again; time that reply's re-render too.
   await page.waitForFunction(() => performance.getEntriesByType('resource').filter(e => e.name.includes('getChapterList.html')).length >= 2)
   const reload = await page.evaluate(async () => {
@@ -109,12 +121,12 @@ async function main(): Promise<void> {
     if (part !== 'chapters') {
       await configure({ generatedCatalogue: { courses: COURSES } })
       for (let i = 0; i < ROUNDS; i++)
-        courses.push(await courseRound(browser, i === 0))
+        courses.push(await courseRound(browser, i === 0 || traceAll, i))
     }
     if (part !== 'courses') {
       await configure({ generatedCatalogue: { chapters: { [UNIT]: CHAPTER_ROWS } } })
       for (let i = 0; i < ROUNDS; i++)
-        chapters.push(await chapterRound(browser, i === 0))
+        chapters.push(await chapterRound(browser, i === 0 || traceAll, i))
     }
 
     console.info('catalogue render at CPU x4')

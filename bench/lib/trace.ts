@@ -3,7 +3,8 @@
 // each task over 50 ms, the functions that took most of it (self time).
 // BENCH_TIMELINE=<prefix> records the browser's own timeline instead (style,
 // layout, paint, timers, scripts as the main thread ran them): writes
-// <prefix>-<name>.json and prints each task over 50 ms by its parts.
+// <prefix>-<name>.json and prints each task over 50 ms by its parts; with
+// BENCH_TIMELINE_JS=1 that timeline also holds the script sampler's chunks.
 import type { CDPSession, Page } from 'playwright-core'
 import { writeFileSync } from 'node:fs'
 
@@ -60,7 +61,7 @@ export function longTaskParts(profile: Profile, overMs = 50): string[] {
 
 interface TraceEvent { name: string, ph: string, ts: number, dur?: number, pid: number, tid: number, args?: { name?: string, data?: Record<string, unknown>, beginData?: Record<string, unknown>, elementCount?: number } }
 
-const TIMELINE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute', 'blink.user_timing']
+const TIMELINE_CATEGORIES = [...(process.env.BENCH_TIMELINE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []), 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute', 'blink.user_timing']
 
 async function startTimeline(page: Page, name: string, prefix: string): Promise<() => Promise<void>> {
   const cdp: CDPSession = await page.context().newCDPSession(page)
@@ -70,11 +71,18 @@ async function startTimeline(page: Page, name: string, prefix: string): Promise<
   })
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: TIMELINE_CATEGORIES }, transferMode: 'ReportEvents' })
   return async () => {
+    // A mark at a known page time, so tasks print at the page's clock (that of its resource timings).
+    const now = await page.evaluate(() => {
+      performance.mark('bench-clock')
+      return performance.now()
+    }).catch(() => undefined)
     const done = new Promise<void>(resolve => cdp.once('Tracing.tracingComplete', () => resolve()))
     await cdp.send('Tracing.end')
     await done
     writeFileSync(`${prefix}-${name}.json`, JSON.stringify({ traceEvents: events }))
-    console.info([`timeline ${name}:`, ...timelineTasks(events)].join('\n'))
+    const mark = events.find(e => e.name === 'bench-clock')
+    const origin = mark && now !== undefined ? mark.ts - now * 1000 : undefined
+    console.info([`timeline ${name}:`, ...timelineTasks(events, 50, origin)].join('\n'))
   }
 }
 
@@ -97,7 +105,7 @@ function eventLabel(e: TraceEvent): string {
  */
 const WRAPPERS = new Set(['ThreadControllerImpl::RunTask', 'BlinkScheduler_PerformMicrotaskCheckpoint', 'RunTask'])
 
-export function timelineTasks(events: TraceEvent[], overMs = 50): string[] {
+export function timelineTasks(events: TraceEvent[], overMs = 50, clock?: number): string[] {
   const mains = events.filter(e => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
   const busiest = new Map<string, number>()
   for (const e of events) {
@@ -106,7 +114,8 @@ export function timelineTasks(events: TraceEvent[], overMs = 50): string[] {
   }
   const main = [...busiest].sort((a, b) => b[1] - a[1])[0]?.[0]
   const onMain = events.filter(e => e.ph === 'X' && `${e.pid}:${e.tid}` === main).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
-  const origin = onMain[0]?.ts ?? 0
+  // `clock`: the trace time of page time 0; else times count from the trace's start
+  const origin = clock ?? onMain[0]?.ts ?? 0
   const out: string[] = []
   for (const task of onMain.filter(e => e.name === 'RunTask' && (e.dur ?? 0) > overMs * 1000)) {
     const end = task.ts + (task.dur ?? 0)

@@ -3,9 +3,13 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 import { browserScheduler, nextChunk, rowsPerSection, useProgressiveCount } from './progressive'
 
-/** Frames run when the test says; each "frame" takes `cost` ms of the fake clock. */
-function frames(cost = 0) {
-  let queued: Array<() => void> = []
+/**
+ * Frames run when the test says; each reading of the fake clock moves it `cost` / 2
+ * ms (a chunk's mounting, read before and after, takes that much), and each
+ * frame reports that it took `frameMs`.
+ */
+function frames(cost = 0, frameMs = 0) {
+  let queued: Array<(ms: number) => void> = []
   let clock = 0
   const scheduler: FrameScheduler = {
     next: fn => void queued.push(fn),
@@ -18,7 +22,7 @@ function frames(cost = 0) {
     for (let i = 0; i < n; i++) {
       const batch = queued
       queued = []
-      batch.forEach(fn => fn())
+      batch.forEach(fn => fn(frameMs))
       await nextTick()
       await nextTick()
     }
@@ -48,6 +52,34 @@ describe('useProgressiveCount', () => {
       seen.push(shown.value)
     }
     expect(seen).toEqual([4, 7, 10, 10])
+  })
+
+  // Mounting takes 8 ms against a 16 ms budget (twice the chunk); the frame after it has 32 ms.
+  it.each([
+    [0, 20],
+    [16, 20],
+    [64, 5],
+    [400, 4],
+  ])('after a chunk whose frame took %i ms, the next one has %i items', async (frameMs, next) => {
+    const f = frames(16, frameMs)
+    const shown = useProgressiveCount(() => 1000, { first: 10, chunk: 10, budgetMs: 16 }, f.scheduler)
+    await f.run()
+    expect(shown.value).toBe(20)
+    await f.run()
+    expect(shown.value - 20).toBe(next)
+  })
+
+  it('sizes chunks of items drawn as boxes by their mounting alone, however long the frames', async () => {
+    const f = frames(16, 400)
+    const boxed = ref(false)
+    const shown = useProgressiveCount(() => 1000, { first: 10, chunk: 10, budgetMs: 16, boxed: () => boxed.value }, f.scheduler)
+    await f.run(2)
+    expect(shown.value).toBe(24)
+    boxed.value = true
+    await f.run()
+    expect(shown.value).toBe(32)
+    await f.run()
+    expect(shown.value).toBe(48)
   })
 
   it('keeps everything mounted when a reload brings a list of the same length', async () => {

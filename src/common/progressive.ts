@@ -12,6 +12,14 @@ export interface ProgressiveOptions {
   chunk: number
   /** main-thread time one chunk may take to mount, in ms */
   budgetMs?: number
+  /** time the frame that lays out and paints a chunk may take, in ms (twice the mounting budget unless set) */
+  frameBudgetMs?: number
+  /**
+   * the items still to come are drawn as boxes that skip layout and paint (far
+   * from sight): their frames cost what the page does whatever the chunk, so
+   * only mounting sizes their chunks, and the list takes few frames to fill
+   */
+  boxed?: () => boolean
   /** most items of one later chunk, where drawing them costs more than mounting shows */
   maxChunk?: number
   /**
@@ -22,7 +30,11 @@ export interface ProgressiveOptions {
 }
 
 export interface FrameScheduler {
-  next: (fn: () => void) => void
+  /**
+   * `fn` in a task after the next frame, told how long that frame's work took
+   * (style, layout, paint of what the last chunk added; 0 where unknown)
+   */
+  next: (fn: (frameMs: number) => void) => void
   /** a task of its own as soon as may be, before the next frame where the browser allows */
   soon?: (fn: () => void) => void
   cancel: () => void
@@ -38,8 +50,10 @@ export function browserScheduler(): FrameScheduler {
   let soonRound = 0
   return {
     next: (fn) => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(fn, 0)
+      // From the frame's start (its style and layout may run before its callbacks)
+      // to the task after it, which sees when its painting ended.
+      frame = requestAnimationFrame((began) => {
+        timer = setTimeout(() => fn(performance.now() - began), 0)
       })
     },
     soon: (fn) => {
@@ -82,12 +96,23 @@ export function nextChunk(size: number, tookMs: number, budgetMs: number): numbe
  */
 export function useProgressiveCount(total: () => number, opts: ProgressiveOptions, scheduler: FrameScheduler = browserScheduler()): Ref<number> {
   const budget = opts.budgetMs ?? 16
+  const frameBudget = opts.frameBudgetMs ?? budget * 2
   const first = typeof opts.first === 'function' ? opts.first : () => opts.first as number
   const shown = ref(Math.min(first(), total()))
   let size = opts.chunk
   let running = false
+  // mounting time of the chunk whose frame the next step hears about
+  let mounting: number | undefined
 
-  async function step(): Promise<void> {
+  async function step(frameMs = 0): Promise<void> {
+    // A chunk costs a task to mount it and a frame to lay it out and paint it (the
+    // whole page's style and layout with it): the next chunk fits both budgets, so
+    // it shrinks where that frame grows on a slow or busy device.
+    if (mounting !== undefined) {
+      const byFrame = opts.boxed?.() ? Infinity : nextChunk(size, frameMs, frameBudget)
+      size = Math.min(opts.maxChunk ?? Infinity, nextChunk(size, mounting, budget), byFrame)
+    }
+    mounting = undefined
     const n = total()
     if (shown.value >= n) {
       running = false
@@ -96,8 +121,8 @@ export function useProgressiveCount(total: () => number, opts: ProgressiveOption
     const started = scheduler.now()
     shown.value = Math.min(n, shown.value + size)
     await nextTick()
-    size = Math.min(opts.maxChunk ?? Infinity, nextChunk(size, scheduler.now() - started, budget))
-    scheduler.next(() => void step())
+    mounting = scheduler.now() - started
+    scheduler.next(ms => void step(ms))
   }
 
   function grow(): void {
@@ -108,11 +133,11 @@ export function useProgressiveCount(total: () => number, opts: ProgressiveOption
     if (then > 0 && scheduler.soon) {
       scheduler.soon(() => {
         shown.value = Math.min(total(), shown.value + then)
-        scheduler.next(() => void step())
+        scheduler.next(ms => void step(ms))
       })
       return
     }
-    scheduler.next(() => void step())
+    scheduler.next(ms => void step(ms))
   }
 
   watch(total, (n) => {

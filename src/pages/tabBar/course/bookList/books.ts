@@ -85,7 +85,7 @@ export function splitBlocks<T>(items: readonly T[], size: number): T[][] {
   return out
 }
 
-const BLANK_PICTURE = 'data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E'
+export const BLANK_PICTURE = 'data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E'
 
 /** A picture that fails to load shows its grey background instead of a broken-image icon. */
 export function hidePicture(event: Event): void {
