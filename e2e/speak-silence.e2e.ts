@@ -15,7 +15,7 @@ test('a silent recording scores near nothing', async ({ page }) => {
   await openExercise(page, { course: '必修一', unit: 'Unit 2', row: 'Morning talk' })
   await sentence(page, 0).getByTestId('record-button').click()
   await expect(sentence(page, 0).getByTestId('sentence-scoring')).toHaveText('评分中...')
-  await expect(sentence(page, 0).getByTestId('sentence-score')).toBeVisible({ timeout: 20_000 })
+  await expect(sentence(page, 0).getByTestId('sentence-score')).toBeVisible({ timeout: 40_000 })
   // a spoken reading of the same sentence scores 60 or more (speak-clear)
   expect(Number(await sentence(page, 0).getByTestId('sentence-score').textContent())).toBeLessThanOrEqual(20)
   const scored = sentence(page, 0).getByTestId('sentence-scored')

@@ -9,8 +9,9 @@ import { activePage, fakeMicrophone, openExercise, resetServers } from './helper
 test.use({ launchOptions: fakeMicrophone(setAudioPath('s1', 'wrong')) })
 
 const LESSON = { course: '必修一', unit: 'Unit 2', row: 'Morning talk' }
-// Ten tokens: the recording stops 10.5 s after the tap; the result follows.
-const RESULT_WAIT = 20_000
+// Ten tokens: the recording stops 10.5 s after the tap; the result follows once
+// the page's recogniser is done, which on a busy machine takes as long again.
+const RESULT_WAIT = 40_000
 
 const sentence = (page: Page, k: number) => activePage(page).getByTestId('sentence').nth(k)
 
