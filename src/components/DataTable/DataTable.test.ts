@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { textWidthCh } from '@/common/textWidth'
 import DataTable from './DataTable.vue'
-import { boxRows, cellNumber, columnWidths, columnWindow, fitsColumn, flexWidth, nextSort, rowWindow, sortRows, widthsCh } from './utils'
+import { boxRows, cellNumber, columnCh, columnWidths, columnWindow, fitsCh, flexWidth, nextSort, rowWindow, sortRows, widthsCh } from './utils'
 
 interface Row { name: string, score: string }
 const rows: Row[] = [
@@ -58,7 +58,7 @@ describe('column widths', () => {
     ['a text wider than the column', '李小明明', '9ch', false],
     ['a column of a given width', '1', '12%', false],
   ])('%s fits: %s', (_, text, width, fits) => {
-    expect(fitsColumn(text, width)).toBe(fits)
+    expect(fitsCh(text, columnCh(width))).toBe(fits)
   })
 })
 

@@ -72,23 +72,18 @@ export function columnWidths<R>(columns: readonly DataColumn<R>[], rows: readonl
   })
 }
 
-/**
- * Whether a cell's text fits the width `columnWidths` gave its column. Widths
- * are worked out from the first rows only (or given), so a later row may
- * hold a longer text: only such cells clip, as clipping every cell makes each
- * one a box of its own to lay out and paint.
- */
-export function fitsColumn(text: string, width: string | undefined): boolean {
-  return fitsCh(text, columnCh(width))
-}
-
 /** A column's width in ch when it is given as `Nch`. */
 export function columnCh(width: string | undefined): number | undefined {
   const ch = /^(\d+)ch$/.exec(width ?? '')
   return ch ? Number(ch[1]) : undefined
 }
 
-/** `fitsColumn` for a width already read by `columnCh`. */
+/**
+ * Whether a cell's text fits a column `ch` wide (`columnCh` of the width
+ * `columnWidths` gave it). Widths are worked out from the first rows only (or
+ * given), so a later row may hold a longer text: only such cells clip, as
+ * clipping every cell makes each one a box of its own to lay out and paint.
+ */
 export function fitsCh(text: string, ch: number | undefined): boolean {
   return ch !== undefined && textWidthCh(text) + PADDING_CH <= ch
 }
