@@ -6,7 +6,7 @@ import { clearStorageSync } from '@/common/storage'
 import { $showToast } from '@/common/toast'
 import { showModal } from '@/platform/dialogs'
 import { schoolClient } from '../../../../../test/schoolClient'
-import { createBookLoader, removeCourse } from './load'
+import { CATEGORY_WAIT_MS, createBookLoader, removeCourse } from './load'
 
 vi.mock('@/platform/dialogs', () => ({ showModal: vi.fn() }))
 vi.mock('@/common/toast', () => ({ $showToast: { show: vi.fn() } }))
@@ -56,7 +56,32 @@ describe('loading sequence', () => {
     await flush()
     expect(school.paths()).toEqual(['appService/getPlatform.html', 'appService/getBookList.html?userId=1001&classCode=C1', 'appService/getBookType.html'])
     expect(school.sent[1]!.data).toEqual({})
-    expect(v.log).toEqual(['show', 'courses:1,2', 'loaded', 'hide', 'stop', 'categories:1'])
+    // the list is ready to draw once its categories are in
+    expect(v.log).toEqual(['show', 'courses:1,2', 'hide', 'stop', 'categories:1', 'loaded'])
+  })
+
+  it('is ready without its categories when they are slow, and shows them when they come', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const categories = held()
+      const school = schoolClient({
+        'appService/getPlatform.html': { data: false },
+        'appService/getBookList.html': { data: [{ id: 1 }] },
+        'appService/getBookType.html': categories.route,
+      })
+      const v = view()
+      await createBookLoader(v, school.http).load(student)
+      await vi.advanceTimersByTimeAsync(CATEGORY_WAIT_MS - 1)
+      expect(v.log).not.toContain('loaded')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(v.log.at(-1)).toBe('loaded')
+      categories.release({ data: { bookTypeList: [{ id: 1, parentId: 10, name: 'A' }] } })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(v.log.slice(-2)).toEqual(['categories:1', 'loaded'])
+    }
+    finally {
+      vi.useRealTimers()
+    }
   })
 
   it('does not send the course list before the platform kind has answered', async () => {
@@ -76,7 +101,9 @@ describe('loading sequence', () => {
     ['a ketang student', student, true, [{ id: 1 }]],
   ])('sends no category request for %s', async (_, user, kind, list) => {
     const school = schoolClient({ 'appService/getPlatform.html': { data: kind }, 'appService/getBookList.html': { data: list } })
-    await createBookLoader(view(), school.http).load(user)
+    const v = view()
+    await createBookLoader(v, school.http).load(user)
+    expect(v.log).toContain('loaded')
     await flush()
     expect(school.paths().some(p => p.includes('getBookType'))).toBe(false)
   })
@@ -114,6 +141,7 @@ describe('loading sequence', () => {
     await createBookLoader(v, school.http).load(student)
     await flush()
     expect(v.log.some(l => l.startsWith('categories'))).toBe(false)
+    expect(v.log.at(-1)).toBe('loaded')
   })
 
   it('lets a newer load win over an older one still on its way', async () => {

@@ -22,9 +22,17 @@ export const DELETE_FAILED = '删除失败!'
 export interface BookListView extends LoadingView {
   setCourses: (courses: CourseRecord[]) => void
   setCategories: (categories: CategoryRecord[]) => void
-  /** the first course-list answer (or failure) has arrived */
+  /**
+   * what a load brought can be drawn: the categories are in (or failed, or were
+   * not asked), or the course list failed. Slow categories hold it back at most
+   * `CATEGORY_WAIT_MS`.
+   */
   loaded: () => void
 }
+
+// The top area waits this long at most for the categories: on a quick server it
+// then comes in the frame of the first rows, never a frame ahead of them.
+export const CATEGORY_WAIT_MS = 300
 
 interface Loaded {
   user: CourseUser
@@ -52,6 +60,7 @@ export function createBookLoader(view: BookListView, http: Get = $http) {
   let round = 0
 
   async function loadCategories(current: number): Promise<void> {
+    const cap = setTimeout(view.loaded, CATEGORY_WAIT_MS)
     try {
       const categories = await getCategories(http)
       if (current === round)
@@ -59,6 +68,11 @@ export function createBookLoader(view: BookListView, http: Get = $http) {
     }
     catch (e) {
       logDebug('course categories not loaded', errorText(e))
+    }
+    finally {
+      clearTimeout(cap)
+      if (current === round)
+        view.loaded()
     }
   }
 
@@ -69,10 +83,12 @@ export function createBookLoader(view: BookListView, http: Get = $http) {
       const current = ++round
       if (isKetang !== undefined)
         bookInfo.isKetang = isKetang
-      if (courses.length > 0 && !usesCardLayout(bookInfo.isKetang, user.roleids))
+      const categories = courses.length > 0 && !usesCardLayout(bookInfo.isKetang, user.roleids)
+      if (categories)
         void loadCategories(current)
       view.setCourses(courses)
-      view.loaded()
+      if (!categories)
+        view.loaded()
     },
     failed: () => view.loaded(),
   })
