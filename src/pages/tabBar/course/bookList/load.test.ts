@@ -21,6 +21,7 @@ function view(): BookListView & { log: string[] } {
     setCourses: c => log.push(`courses:${c.map(x => x.id).join(',')}`),
     setCategories: c => log.push(`categories:${c.length}`),
     loaded: () => log.push('loaded'),
+    listAsked: () => log.push('asked'),
   }
 }
 
@@ -57,7 +58,7 @@ describe('loading sequence', () => {
     expect(school.paths()).toEqual(['appService/getPlatform.html', 'appService/getBookList.html?userId=1001&classCode=C1', 'appService/getBookType.html'])
     expect(school.sent[1]!.data).toEqual({})
     // the list is ready to draw once its categories are in
-    expect(v.log).toEqual(['show', 'courses:1,2', 'hide', 'stop', 'categories:1', 'loaded'])
+    expect(v.log).toEqual(['show', 'asked', 'courses:1,2', 'hide', 'stop', 'categories:1', 'loaded'])
   })
 
   it('is ready without its categories when they are slow, and shows them when they come', async () => {
@@ -84,13 +85,19 @@ describe('loading sequence', () => {
     }
   })
 
-  it('does not send the course list before the platform kind has answered', async () => {
+  it('does not send the course list before the platform kind has answered, and says when it is on its way', async () => {
     const kind = held()
-    const school = schoolClient({ 'appService/getPlatform.html': kind.route, 'appService/getBookList.html': { data: [] } })
-    const running = createBookLoader(view(), school.http).load(teacher)
+    const list = held()
+    const school = schoolClient({ 'appService/getPlatform.html': kind.route, 'appService/getBookList.html': list.route })
+    const v = view()
+    const running = createBookLoader(v, school.http).load(teacher)
     await flush()
     expect(school.paths()).toEqual(['appService/getPlatform.html'])
+    expect(v.log).toEqual(['show'])
     kind.release({ data: true })
+    await flush()
+    expect(v.log).toEqual(['show', 'asked'])
+    list.release({ data: [] })
     await running
     expect(bookInfo.isKetang).toBe(true)
     expect(school.paths()).toHaveLength(2)
@@ -123,7 +130,7 @@ describe('loading sequence', () => {
     const school = schoolClient({ 'appService/getPlatform.html': { data: false }, 'appService/getBookList.html': failure })
     const v = view()
     await createBookLoader(v, school.http).load(student)
-    expect(v.log).toEqual(['show', 'loaded', 'hide', 'stop'])
+    expect(v.log).toEqual(['show', 'asked', 'loaded', 'hide', 'stop'])
   })
 
   it('still loads the courses when the platform kind fails, keeping the kind it had', async () => {

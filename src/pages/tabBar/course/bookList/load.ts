@@ -28,6 +28,8 @@ export interface BookListView extends LoadingView {
    * `CATEGORY_WAIT_MS`.
    */
   loaded: () => void
+  /** the course-list request is on its way: work that can wait for the reply may run now */
+  listAsked?: () => void
 }
 
 // The top area waits this long at most for the categories: on a quick server it
@@ -43,7 +45,7 @@ interface Loaded {
 
 type Get = Pick<HttpClient, 'get'>
 
-async function sendSequence(user: CourseUser, http: Get): Promise<Loaded> {
+async function sendSequence(user: CourseUser, http: Get, asked?: () => void): Promise<Loaded> {
   let isKetang: boolean | undefined
   try {
     isKetang = await getPlatformKind(http)
@@ -52,7 +54,9 @@ async function sendSequence(user: CourseUser, http: Get): Promise<Loaded> {
     // Without the kind the list still loads, with the kind known so far.
     logDebug('platform kind not loaded', errorText(e))
   }
-  return { user, isKetang, courses: await getCourses(user, http) }
+  const courses = getCourses(user, http)
+  asked?.()
+  return { user, isKetang, courses: await courses }
 }
 
 export function createBookLoader(view: BookListView, http: Get = $http) {
@@ -78,7 +82,7 @@ export function createBookLoader(view: BookListView, http: Get = $http) {
 
   const sequence = createPageLoad(view, {
     name: 'course list',
-    send: (user: CourseUser) => sendSequence(user, http),
+    send: (user: CourseUser) => sendSequence(user, http, view.listAsked),
     shown: ({ user, isKetang, courses }) => {
       const current = ++round
       if (isKetang !== undefined)
