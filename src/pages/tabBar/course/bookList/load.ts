@@ -33,8 +33,9 @@ export interface BookListView extends LoadingView {
 }
 
 // The top area waits this long at most for the categories: on a quick server it
-// then comes in the frame of the first rows, never a frame ahead of them.
-export const CATEGORY_WAIT_MS = 300
+// then comes after the first rows' frame, never a frame ahead of them; on a slow
+// one it still shows with the list's reply, as far as the eye can tell.
+export const CATEGORY_WAIT_MS = 50
 
 interface Loaded {
   user: CourseUser
