@@ -7,6 +7,8 @@ import { usePage } from './usePage'
 
 const events: string[] = []
 const { spiedLoad } = vi.hoisted(() => ({ spiedLoad: vi.fn() }))
+// The clock the page frame times a content's mount by; a slow page's set-up moves it on.
+const clock = vi.hoisted(() => ({ now: 0 }))
 
 // Test pages that log their lifecycle and keep a counter as state.
 function page(name: string) {
@@ -42,6 +44,16 @@ vi.mock('@/config/pages', async (orig) => {
     make('pages/tabBar/a/deeper'),
     make('pages/x/unbuilt', { load: undefined }),
     make('pages/x/spied', { load: spiedLoad }),
+    make('pages/x/slow', {
+      load: async () => ({
+        default: defineComponent({
+          setup() {
+            clock.now += 40
+            return () => h('p', { 'data-test': 'slow' }, 'slow')
+          },
+        }),
+      }),
+    }),
   ]
   return { ...real, findPage: (p: string) => table.find(t => t.path === p) }
 })
@@ -62,6 +74,7 @@ function stackPaths(): string[] {
 }
 
 beforeEach(async () => {
+  vi.spyOn(performance, 'now').mockImplementation(() => clock.now)
   nav.resetNavigation()
   nav.setNotAvailableLoader(async () => ({ default: page('na') }))
   events.length = 0
@@ -77,6 +90,7 @@ function mountApp() {
 afterEach(() => {
   mounted.splice(0).forEach(w => w.unmount())
   nav.resetNavigation()
+  vi.restoreAllMocks()
 })
 
 describe('navigator', () => {
@@ -251,5 +265,83 @@ describe('navigator', () => {
     off()
     // a covered page or one already hidden is not left again when it closes
     expect(left).toEqual(['a', 'deep', 'a', 'deep', 'a', 'b'])
+  })
+
+  it('ends a closed page\'s lifecycle at once and takes its elements out after the next paint', async () => {
+    const w = mountApp()
+    await nav.relaunch('/pages/tabBar/a/a')
+    await nav.push('/pages/tabBar/a/deep/deep')
+    await settle()
+    events.length = 0
+    await nav.back()
+    await nextTick()
+    expect(events).toEqual(['deep:unload', 'a:show'])
+    const closed = w.get('[data-test="deep"]').element.closest('.page-host')!
+    expect([...closed.classList]).toEqual(['page-host', 'page-host--closed'])
+    expect(w.get('.page-host--active').attributes('data-page')).toBe('pages/tabBar/a/a')
+    await settle()
+    expect(w.find('[data-test="deep"]').exists()).toBe(false)
+    // closed before its content came: the content never mounts
+    await nav.push('/pages/tabBar/a/deeper')
+    await nav.back()
+    await settle()
+    expect(w.find('[data-test="deeper"]').exists()).toBe(false)
+    expect(events.filter(e => e.startsWith('deeper'))).toEqual([])
+    expect(nav.nav.closing).toEqual([])
+  })
+
+  describe('opening a page', () => {
+    /** Whether the page's content is in the page as soon as the navigation is done, before any frame. */
+    async function contentWithFrame(w: ReturnType<typeof mountApp>, address: string, selector: string): Promise<boolean> {
+      await nav.push(address)
+      await nextTick()
+      const atOnce = w.find(`.page-host--active ${selector}`).exists()
+      await settle()
+      expect(w.find(`.page-host--active ${selector}`).exists()).toBe(true)
+      return atOnce
+    }
+
+    it('mounts content that was quick at its last opening with the page\'s frame, and slow or unknown content after it', async () => {
+      const w = mountApp()
+      await nav.relaunch('/pages/tabBar/a/a')
+      await settle()
+      const opened: boolean[] = []
+      for (const address of ['/pages/tabBar/a/deep/deep', '/pages/x/slow']) {
+        const selector = `[data-test="${address.split('/').pop()}"]`
+        opened.push(await contentWithFrame(w, address, selector))
+        await nav.back()
+        opened.push(await contentWithFrame(w, address, selector))
+        await nav.back()
+        await settle()
+      }
+      expect(opened).toEqual([false, true, false, false])
+    })
+
+    it('keeps its lifecycle in order when the content comes with the frame', async () => {
+      const w = mountApp()
+      await nav.relaunch('/pages/tabBar/a/a')
+      await nav.push('/pages/tabBar/a/deep/deep?n=1')
+      await settle()
+      await nav.back()
+      await settle()
+      events.length = 0
+      expect(await contentWithFrame(w, '/pages/tabBar/a/deep/deep?n=2', '[data-test="deep"]')).toBe(true)
+      expect(events).toEqual(['a:hide', 'deep:load:{"n":"2"}', 'deep:show'])
+    })
+
+    it('never mounts a relaunched page or a new tab page with its frame', async () => {
+      const w = mountApp()
+      for (let i = 0; i < 2; i++) {
+        await nav.relaunch('/pages/login/login')
+        await settle()
+        await nav.relaunch('/pages/tabBar/a/a')
+        await nextTick()
+        expect(w.find('[data-test="a"]').exists()).toBe(false)
+        await nav.switchTab('/pages/tabBar/b/b')
+        await nextTick()
+        expect(w.find('[data-test="b"]').exists()).toBe(false)
+        await settle()
+      }
+    })
   })
 })

@@ -4,10 +4,12 @@
 import type { Component } from 'vue'
 import type { PageInstance } from './page'
 import { computed, reactive, shallowReactive } from 'vue'
+import { afterNextPaint } from '@/common/afterPaint'
 import { emitEvent } from '@/common/events'
 import { logDebug } from '@/common/log'
 import { ENTRY_PAGE, findPage } from '@/config/pages'
 import { parsePageAddress, resolvePagePath } from './address'
+import { mountsQuickly, resetMountCosts } from './mountCost'
 import { callHook, createPageInstance } from './page'
 
 export interface HistoryPort {
@@ -24,12 +26,15 @@ export type NotAvailableLoader = () => Promise<{ default: Component }>
 interface NavState {
   stack: PageInstance[]
   tabs: Map<string, PageInstance>
+  /** Closed pages, hidden, whose elements stay until the frame showing what is under them is painted. */
+  closing: PageInstance[]
   appVisible: boolean
 }
 
 export const nav: NavState = reactive({
   stack: [] as PageInstance[],
   tabs: shallowReactive(new Map<string, PageInstance>()) as Map<string, PageInstance>,
+  closing: [] as PageInstance[],
   appVisible: true,
 }) as NavState
 
@@ -38,7 +43,7 @@ export const topPage = computed<PageInstance | undefined>(() => nav.stack[nav.st
 /** Every live page, for rendering, in creation order: moving a page's element would reset its scroll position. */
 export const livePages = computed<PageInstance[]>(() => {
   const onStack = new Set(nav.stack.map(p => p.id))
-  return [...[...nav.tabs.values()].filter(p => !onStack.has(p.id)), ...nav.stack].sort((a, b) => a.id - b.id)
+  return [...[...nav.tabs.values()].filter(p => !onStack.has(p.id)), ...nav.stack, ...nav.closing].sort((a, b) => a.id - b.id)
 })
 
 let history: HistoryPort | undefined
@@ -51,6 +56,19 @@ export function setHistoryPort(port: HistoryPort | undefined): void {
 
 export function setNotAvailableLoader(loader: NotAvailableLoader): void {
   notAvailable = loader
+}
+
+// Page code already loaded: opening the page again needs no task of its own to
+// wait for the module, so its frame comes in the task of the tap.
+const loaded = new Map<NotAvailableLoader, Component>()
+
+async function loadComponent(load: NotAvailableLoader): Promise<Component> {
+  const known = loaded.get(load)
+  if (known)
+    return known
+  const component = (await load()).default
+  loaded.set(load, component)
+  return component
 }
 
 function enqueue<T>(op: () => Promise<T>): Promise<T> {
@@ -75,10 +93,10 @@ async function openPage(url: string): Promise<PageInstance | undefined> {
     logDebug(`navigation: no page ${path}`)
     return undefined
   }
-  const mod = await (config.load ?? notAvailable)()
+  const component = await loadComponent(config.load ?? notAvailable)
   const q = url.indexOf('?')
   const address = q < 0 ? path : `${path}${url.slice(q)}`
-  return createPageInstance(address, path, params, config, mod.default)
+  return createPageInstance(address, path, params, config, component)
 }
 
 function hide(page: PageInstance | undefined): void {
@@ -98,6 +116,9 @@ function showTop(): void {
   }
 }
 
+// A closed page's lifecycle ends at once, but its elements go after the next
+// paint: taking a long page apart then stays out of the frame that shows the
+// page under it, which only has to stop drawing it.
 function unload(page: PageInstance): void {
   if (page.unloaded)
     return
@@ -107,6 +128,12 @@ function unload(page: PageInstance): void {
   callHook(page, 'unload')
   if (wasShown)
     emitEvent('pageLeft', { path: page.path })
+  nav.closing.push(page)
+  afterNextPaint(() => {
+    const i = nav.closing.indexOf(page)
+    if (i >= 0)
+      nav.closing.splice(i, 1)
+  })
 }
 
 let anyStarted = false
@@ -130,7 +157,10 @@ export function pageMounted(page: PageInstance): void {
   callHook(page, 'ready')
 }
 
-/** Opens a page to stack; a tab page is reached by switching tabs instead, never stacked. */
+/**
+ * Opens a page to stack; a tab page is reached by switching tabs instead, never stacked.
+ * A page whose content mounted quickly last time mounts it with its frame.
+ */
 async function openStacked(url: string): Promise<PageInstance | undefined> {
   const page = await openPage(url)
   if (page?.config.tab !== undefined) {
@@ -138,6 +168,8 @@ async function openStacked(url: string): Promise<PageInstance | undefined> {
       await switchTabNow(page)
     return undefined
   }
+  if (page)
+    page.mountWithFrame = mountsQuickly(page.path)
   return page
 }
 
@@ -295,7 +327,7 @@ export function preloadPage(path: string, idle: IdleScheduler = whenIdle): void 
   if (!load)
     return
   idle(() => {
-    load().catch((e: unknown) => logDebug(`navigation: preloading ${path} failed: ${String(e)}`))
+    loadComponent(load).catch((e: unknown) => logDebug(`navigation: preloading ${path} failed: ${String(e)}`))
   })
 }
 
@@ -308,7 +340,10 @@ export function startNavigation(entry = ENTRY_PAGE): Promise<void> {
 export function resetNavigation(): void {
   nav.stack.splice(0, nav.stack.length)
   nav.tabs.clear()
+  nav.closing.splice(0, nav.closing.length)
   nav.appVisible = true
   queue = Promise.resolve()
   anyStarted = false
+  loaded.clear()
+  resetMountCosts()
 }
