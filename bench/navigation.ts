@@ -81,7 +81,8 @@ const INSTRUMENT = `
       performance.clearMarks(name)
     }
   }
-  const tap = async (selector, page, ready) => {
+  // \`kind\`: what the frames it took count as (the page's path when none)
+  const tap = async (selector, page, ready, kind) => {
     const el = document.querySelector(selector)
     if (!el)
       throw new Error('nothing to tap: ' + selector)
@@ -100,7 +101,7 @@ const INSTRUMENT = `
     await frame()
     const ms = performance.now() - start
     mark('tapped')
-    ;(frames[page] ??= []).push(n)
+    ;(frames[kind ?? page] ??= []).push(n)
     return ms
   }
   // Course list → units → chapters → back → back; each list's rows are waited
@@ -114,8 +115,8 @@ const INSTRUMENT = `
       await until('[data-test="unit-row"]:nth-child(2)')
       chapters.push(await tap(${JSON.stringify(`${ACTIVE} [data-test="unit-row"]:nth-child(2) [role="button"]`)}, ${JSON.stringify(CHAPTER_LIST)}))
       await until('[data-test="chapter-row"]')
-      back.push(await tap(${JSON.stringify(BACK)}, ${JSON.stringify(UNIT_LIST)}))
-      back.push(await tap(${JSON.stringify(BACK)}, ${JSON.stringify(BOOK_LIST)}))
+      back.push(await tap(${JSON.stringify(BACK)}, ${JSON.stringify(UNIT_LIST)}, '', 'back'))
+      back.push(await tap(${JSON.stringify(BACK)}, ${JSON.stringify(BOOK_LIST)}, '', 'back'))
       await until('[data-test="course-row"]')
     }
     return { units, chapters, back }
@@ -295,7 +296,7 @@ async function run(browser: Browser): Promise<void> {
   line('  course list → units', timings.units)
   line('  units → chapters', timings.chapters)
   const counts = (frames: number[] = []): string => [...new Set(frames)].sort().map(n => `${n} × ${frames.filter(f => f === n).length}`).join(', ')
-  console.info(`    frames until on screen: to units ${counts(pushFrames[UNIT_LIST])}; to chapters ${counts(pushFrames[CHAPTER_LIST])}`)
+  console.info(`    frames until on screen: to units ${counts(pushFrames[UNIT_LIST])}; to chapters ${counts(pushFrames[CHAPTER_LIST])}; back ${counts(pushFrames.back)}`)
   line('back', timings.back)
   line('tab switch', tabs)
   const mb = (b: number) => (b / 1024 / 1024).toFixed(2)
