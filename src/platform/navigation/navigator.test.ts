@@ -267,29 +267,6 @@ describe('navigator', () => {
     expect(left).toEqual(['a', 'deep', 'a', 'deep', 'a', 'b'])
   })
 
-  it('ends a closed page\'s lifecycle at once and takes its elements out after the next paint', async () => {
-    const w = mountApp()
-    await nav.relaunch('/pages/tabBar/a/a')
-    await nav.push('/pages/tabBar/a/deep/deep')
-    await settle()
-    events.length = 0
-    await nav.back()
-    await nextTick()
-    expect(events).toEqual(['deep:unload', 'a:show'])
-    const closed = w.get('[data-test="deep"]').element.closest('.page-host')!
-    expect([...closed.classList]).toEqual(['page-host', 'page-host--closed'])
-    expect(w.get('.page-host--active').attributes('data-page')).toBe('pages/tabBar/a/a')
-    await settle()
-    expect(w.find('[data-test="deep"]').exists()).toBe(false)
-    // closed before its content came: the content never mounts
-    await nav.push('/pages/tabBar/a/deeper')
-    await nav.back()
-    await settle()
-    expect(w.find('[data-test="deeper"]').exists()).toBe(false)
-    expect(events.filter(e => e.startsWith('deeper'))).toEqual([])
-    expect(nav.nav.closing).toEqual([])
-  })
-
   describe('opening a page', () => {
     /** Whether the page's content is in the page as soon as the navigation is done, before any frame. */
     async function contentWithFrame(w: ReturnType<typeof mountApp>, address: string, selector: string): Promise<boolean> {

@@ -4,7 +4,6 @@
 import type { Component } from 'vue'
 import type { PageInstance } from './page'
 import { computed, reactive, shallowReactive } from 'vue'
-import { afterNextPaint } from '@/common/afterPaint'
 import { emitEvent } from '@/common/events'
 import { logDebug } from '@/common/log'
 import { ENTRY_PAGE, findPage } from '@/config/pages'
@@ -26,15 +25,12 @@ export type NotAvailableLoader = () => Promise<{ default: Component }>
 interface NavState {
   stack: PageInstance[]
   tabs: Map<string, PageInstance>
-  /** Closed pages, hidden, whose elements stay until the frame showing what is under them is painted. */
-  closing: PageInstance[]
   appVisible: boolean
 }
 
 export const nav: NavState = reactive({
   stack: [] as PageInstance[],
   tabs: shallowReactive(new Map<string, PageInstance>()) as Map<string, PageInstance>,
-  closing: [] as PageInstance[],
   appVisible: true,
 }) as NavState
 
@@ -43,7 +39,7 @@ export const topPage = computed<PageInstance | undefined>(() => nav.stack[nav.st
 /** Every live page, for rendering, in creation order: moving a page's element would reset its scroll position. */
 export const livePages = computed<PageInstance[]>(() => {
   const onStack = new Set(nav.stack.map(p => p.id))
-  return [...[...nav.tabs.values()].filter(p => !onStack.has(p.id)), ...nav.stack, ...nav.closing].sort((a, b) => a.id - b.id)
+  return [...[...nav.tabs.values()].filter(p => !onStack.has(p.id)), ...nav.stack].sort((a, b) => a.id - b.id)
 })
 
 let history: HistoryPort | undefined
@@ -116,9 +112,6 @@ function showTop(): void {
   }
 }
 
-// A closed page's lifecycle ends at once, but its elements go after the next
-// paint: taking a long page apart then stays out of the frame that shows the
-// page under it, which only has to stop drawing it.
 function unload(page: PageInstance): void {
   if (page.unloaded)
     return
@@ -128,12 +121,6 @@ function unload(page: PageInstance): void {
   callHook(page, 'unload')
   if (wasShown)
     emitEvent('pageLeft', { path: page.path })
-  nav.closing.push(page)
-  afterNextPaint(() => {
-    const i = nav.closing.indexOf(page)
-    if (i >= 0)
-      nav.closing.splice(i, 1)
-  })
 }
 
 let anyStarted = false
@@ -340,7 +327,6 @@ export function startNavigation(entry = ENTRY_PAGE): Promise<void> {
 export function resetNavigation(): void {
   nav.stack.splice(0, nav.stack.length)
   nav.tabs.clear()
-  nav.closing.splice(0, nav.closing.length)
   nav.appVisible = true
   queue = Promise.resolve()
   anyStarted = false
