@@ -3,6 +3,7 @@
 // queued so that a push still loading its page never races a later back.
 import type { Component } from 'vue'
 import type { PageInstance } from './page'
+import type { PageLoader } from '@/config/pages'
 import { computed, reactive, shallowReactive } from 'vue'
 import { emitEvent } from '@/common/events'
 import { logDebug } from '@/common/log'
@@ -56,9 +57,9 @@ export function setNotAvailableLoader(loader: NotAvailableLoader): void {
 
 // Page code already loaded: opening the page again needs no task of its own to
 // wait for the module, so its frame comes in the task of the tap.
-const loaded = new Map<NotAvailableLoader, Component>()
+const loaded = new Map<PageLoader, Component>()
 
-async function loadComponent(load: NotAvailableLoader): Promise<Component> {
+async function loadComponent(load: PageLoader): Promise<Component> {
   const known = loaded.get(load)
   if (known)
     return known
@@ -146,7 +147,7 @@ export function pageMounted(page: PageInstance): void {
 
 /**
  * Opens a page to stack; a tab page is reached by switching tabs instead, never stacked.
- * A page whose content mounted quickly last time mounts it with its frame.
+ * A page whose content mounted quickly at its last openings mounts it with its frame.
  */
 async function openStacked(url: string): Promise<PageInstance | undefined> {
   const page = await openPage(url)
