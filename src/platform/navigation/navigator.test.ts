@@ -6,7 +6,7 @@ import { onEvent } from '@/common/events'
 import { usePage } from './usePage'
 
 const events: string[] = []
-const { spiedLoad } = vi.hoisted(() => ({ spiedLoad: vi.fn() }))
+const { spiedLoad, heldLoad } = vi.hoisted(() => ({ spiedLoad: vi.fn(), heldLoad: vi.fn() }))
 // The clock the page frame times a content's mount by; a slow page's set-up moves it on.
 const clock = vi.hoisted(() => ({ now: 0 }))
 
@@ -40,6 +40,7 @@ vi.mock('@/config/pages', async (orig) => {
     make('pages/login/login', { root: true, navBar: false }),
     make('pages/tabBar/a/a', { tab: 0, root: true }),
     make('pages/tabBar/b/b', { tab: 1, root: true }),
+    make('pages/tabBar/c/c', { tab: 2, root: true, load: heldLoad }),
     make('pages/tabBar/a/deep/deep'),
     make('pages/tabBar/a/deeper'),
     make('pages/x/unbuilt', { load: undefined }),
@@ -55,7 +56,8 @@ vi.mock('@/config/pages', async (orig) => {
       }),
     }),
   ]
-  return { ...real, findPage: (p: string) => table.find(t => t.path === p) }
+  const tabBarItems = ['a/a', 'b/b', 'c/c', 'd/d', 'e/e'].map(p => ({ text: p, path: `pages/tabBar/${p}`, icon: '', selectedIcon: '' }))
+  return { ...real, tabBarItems, findPage: (p: string) => table.find(t => t.path === p) }
 })
 
 const nav = await import('./navigator')
@@ -265,6 +267,23 @@ describe('navigator', () => {
     off()
     // a covered page or one already hidden is not left again when it closes
     expect(left).toEqual(['a', 'deep', 'a', 'deep', 'a', 'b'])
+  })
+
+  it('keeps a tap on the tab bar that comes while another tab\'s page is still loading', async () => {
+    let release = (): void => {}
+    heldLoad.mockImplementation(() => new Promise((resolve) => {
+      release = () => resolve({ default: page('c') })
+    }))
+    const w = mountApp()
+    await nav.relaunch('/pages/tabBar/a/a')
+    await settle()
+    await w.get('[data-test="tab-2"]').trigger('click')
+    await w.get('[data-test="tab-0"]').trigger('click')
+    release()
+    await settle()
+    expect(stackPaths()).toEqual(['pages/tabBar/a/a'])
+    expect(w.get('[aria-selected="true"]').attributes('data-test')).toBe('tab-0')
+    expect(events.filter(e => e.startsWith('a:'))).toEqual(['a:load:{}', 'a:show', 'a:hide', 'a:show'])
   })
 
   describe('opening a page', () => {
