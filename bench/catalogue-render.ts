@@ -77,9 +77,9 @@ async function courseRound(browser: Browser, traced: boolean, round: number): Pr
 async function chapterRound(browser: Browser, traced: boolean, round: number): Promise<Sample & { reload: number }> {
   const { context, page } = await newPage(browser)
   await login(page)
-  await page.locator('.page-host--active [data-test="course-row"]').first().click()
+  await page.locator('.page-host--active [data-test="course-row"]').first().tap()
   const stopTrace = traced ? await startTrace(page, `chapters-${round}`) : undefined
-  await page.locator('.page-host--active [data-test="unit-row"]').nth(1).click()
+  await page.locator('.page-host--active [data-test="unit-row"]').nth(1).tap()
   const painted = await page.evaluate(n => window.__bench.rowsPainted('[data-test="chapter-row"]', 15, n), CHAPTER_ROWS)
   await stopTrace?.()
   const first = await measure(page, ['getChapterList.html'], painted)

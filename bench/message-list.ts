@@ -47,7 +47,7 @@ async function messageRound(browser: Browser, app: string, cpu: number): Promise
     localStorage.setItem('noticeList', JSON.stringify(notices))
   }, { news: storedMessages(MESSAGES, 10000), notices: storedMessages(MESSAGES, 20000) })
   const tapped = await page.evaluate(() => performance.now())
-  await page.locator('[data-test="tab-0"]').click()
+  await page.locator('[data-test="tab-0"]').tap()
   const painted = await page.evaluate(([sel, n]) => window.__bench.rowsPainted(sel as string, 10, n as number), [ROW, MESSAGES])
   // Tasks after the first screen: the opening itself is the tab switch's.
   const mounting = await longestSince(page, painted.shown)

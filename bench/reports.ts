@@ -9,7 +9,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { configureServers, LONG_TASKS_SCRIPT, median, startBenchApp } from './lib/site'
+import { configureServers, loginAs, LONG_TASKS_SCRIPT, median, startBenchApp } from './lib/site'
 
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 18957)
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 15357)
@@ -40,14 +40,9 @@ async function openHub(browser: Browser): Promise<{ page: Page, close: () => Pro
   const page = await context.newPage()
   await page.addInitScript({ content: LONG_TASKS_SCRIPT })
   await page.goto(APP)
-  await page.locator('[data-test="school-picker"]').click()
-  await page.locator('.van-picker-column__item', { hasText: '明德中学' }).click()
-  await page.locator('.van-picker__confirm').click()
-  await page.getByPlaceholder('请输入用户名').fill('stu01')
-  await page.getByPlaceholder('请输入密码').fill('123456')
-  await page.locator('[data-test="login-button"]').click()
+  await loginAs(page, 'stu01')
   await page.locator('.page-host--active [data-test="course-row"]').first().waitFor()
-  await page.locator('[data-test="tab-3"]').click()
+  await page.locator('[data-test="tab-3"]').tap()
   await page.locator('.page-host--active [data-test="report-card"]').first().waitFor()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -59,7 +54,7 @@ async function overviewRound(browser: Browser): Promise<number> {
   // the hub loads the chart kit: a user reads the hub before tapping a card
   await page.waitForFunction(() => performance.getEntriesByType('resource').some(e => /\/kit-[^/]*\.js$/.test(e.name)))
   await page.evaluate(() => new Promise(r => setTimeout(r, 500)))
-  await page.locator('.page-host--active [data-test="report-card"]', { hasText: '个人学习分析' }).click()
+  await page.locator('.page-host--active [data-test="report-card"]', { hasText: '个人学习分析' }).tap()
   await page.waitForFunction(() => document.querySelectorAll('.page-host--active [data-chart-state="drawn"]').length === 2)
   const ms = await page.evaluate(async () => {
     // the frame after the one in which the second chart drew
@@ -74,7 +69,7 @@ async function overviewRound(browser: Browser): Promise<number> {
 
 async function wordLogRound(browser: Browser): Promise<{ longest: number, rows: number }> {
   const { page, close } = await openHub(browser)
-  await page.locator('.page-host--active [data-test="report-card"]', { hasText: '单词学习分析' }).click()
+  await page.locator('.page-host--active [data-test="report-card"]', { hasText: '单词学习分析' }).tap()
   await page.locator('.page-host--active [data-test="report-row"]').nth(19).waitFor()
   const start = await page.evaluate(() => performance.now())
   // grown in the page itself: the harness's own polling would add tasks of its own

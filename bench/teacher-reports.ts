@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { serveAppHarness } from '../e2e/harness/app/build'
 import { buildServer } from '../server/app'
-import { LONG_TASKS_SCRIPT } from './lib/site'
+import { loginAs, LONG_TASKS_SCRIPT } from './lib/site'
 import { startTrace } from './lib/trace'
 
 let SERVER = ''
@@ -90,12 +90,7 @@ async function teacherPage(browser: Browser, origin: string): Promise<Page> {
   const page = await context.newPage()
   await page.addInitScript({ content: INSTRUMENT })
   await page.goto(origin)
-  await page.locator('[data-test="school-picker"]').click()
-  await page.locator('.van-picker-column__item', { hasText: '明德中学' }).click()
-  await page.locator('.van-picker__confirm').click()
-  await page.getByPlaceholder('请输入用户名').fill('tea01')
-  await page.getByPlaceholder('请输入密码').fill('123456')
-  await page.locator('[data-test="login-button"]').click()
+  await loginAs(page, 'tea01')
   await page.locator('.page-host--active [data-test="nav-title"]', { hasText: '我的课程' }).waitFor()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -157,7 +152,7 @@ async function studentTable(page: Page, settled: boolean): Promise<Sample> {
 
 async function figureTable(page: Page): Promise<Sample> {
   const { start, all } = await page.evaluate(async (n) => {
-    const start = performance.now()
+    const start = performance.mark('figure-table').startTime
     const waiting = window.__reportBench.painted(`box:[data-test="data-table"]:has([aria-label="bench"])|${n}`)
     const unmount = window.mountFigureTable?.(n, 12)
     const { all } = await waiting
@@ -171,7 +166,7 @@ async function figureTable(page: Page): Promise<Sample> {
 
 /** The statistics tab, left until the page has been idle a moment (a teacher reads the cards). */
 async function openHub(page: Page): Promise<void> {
-  await page.locator('[data-test="tab-3"]').click()
+  await page.locator('[data-test="tab-3"]').tap()
   await page.locator('.page-host--active [data-test="report-card"]', { hasText: '班级学习分析' }).waitFor()
   // two idle periods in a row with nothing left to do (text: see INSTRUMENT)
   await page.evaluate(`(async () => {
@@ -186,7 +181,7 @@ async function dashboard(page: Page, fromHub: boolean): Promise<Sample> {
   const waiting = page.evaluate(() => window.__reportBench.painted('.page-host--active figure[data-chart-state="drawn"]|4'))
   const opened = await now(page)
   if (fromHub)
-    await page.locator('.page-host--active [data-test="report-card"]', { hasText: '班级学习分析' }).click()
+    await page.locator('.page-host--active [data-test="report-card"]', { hasText: '班级学习分析' }).tap()
   else
     await page.evaluate(a => window.openPage?.(a), `${REPORT}TclassStudy/TclassStudy`)
   return sinceReply(page, 'getClassHtml.html', await waiting, opened)

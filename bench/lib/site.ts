@@ -107,13 +107,15 @@ export async function throttledPage(bench: Pick<BenchApp, 'browser' | 'app'>, sc
   return { context, page }
 }
 
+// Taps, not clicks: a phone has no mouse pointer, and one left over the page
+// makes the browser hit-test for hover in every frame after.
 export async function loginAs(page: Page, name: string, password = '123456', school = '明德中学'): Promise<void> {
-  await page.locator('[data-test="school-picker"]').click()
-  await page.locator('.van-picker-column__item', { hasText: school }).click()
-  await page.locator('.van-picker__confirm').click()
+  await page.locator('[data-test="school-picker"]').tap()
+  await page.locator('.van-picker-column__item', { hasText: school }).tap()
+  await page.locator('.van-picker__confirm').tap()
   await page.getByPlaceholder('请输入用户名').fill(name)
   await page.getByPlaceholder('请输入密码').fill(password)
-  await page.locator('[data-test="login-button"]').click()
+  await page.locator('[data-test="login-button"]').tap()
 }
 
 export function median(values: number[]): number {

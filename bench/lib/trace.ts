@@ -4,7 +4,8 @@
 // BENCH_TIMELINE=<prefix> records the browser's own timeline instead (style,
 // layout, paint, timers, scripts as the main thread ran them): writes
 // <prefix>-<name>.json and prints each task over 50 ms by its parts; with
-// BENCH_TIMELINE_JS=1 that timeline also holds the script sampler's chunks. A
+// BENCH_TIMELINE_JS=1 that timeline also holds the script sampler's chunks;
+// BENCH_TIMELINE_CATEGORIES=a,b adds trace categories (fonts, blink, ...). A
 // bench that marks the start and end of its interactions also gets each one's
 // tasks in order (markedSpans).
 import type { CDPSession, Page } from 'playwright-core'
@@ -63,7 +64,15 @@ export function longTaskParts(profile: Profile, overMs = 50): string[] {
 
 interface TraceEvent { name: string, ph: string, ts: number, dur?: number, pid: number, tid: number, args?: { name?: string, data?: Record<string, unknown>, beginData?: Record<string, unknown>, elementCount?: number } }
 
-const TIMELINE_CATEGORIES = [...(process.env.BENCH_TIMELINE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []), 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute', 'blink.user_timing']
+const TIMELINE_CATEGORIES = [
+  ...(process.env.BENCH_TIMELINE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
+  ...(process.env.BENCH_TIMELINE_CATEGORIES?.split(',').filter(Boolean) ?? []),
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'v8.execute',
+  'blink.user_timing',
+]
 
 /** Marks that bound the spans a timeline prints (see markedSpans), besides its long tasks. */
 export interface SpanMarks { start: string, end: string }

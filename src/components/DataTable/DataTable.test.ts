@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { textWidthCh } from '@/common/textWidth'
 import DataTable from './DataTable.vue'
-import { boxRows, cellNumber, columnCh, columnWidths, columnWindow, fitsCh, flexWidth, nextSort, rowWindow, sortRows, widthsCh } from './utils'
+import { boxRows, cellNumber, columnCh, columnWidths, columnWindow, fitsCh, flexWidth, guessRowPx, nextSort, rowWindow, sortRows, topRows, widthsCh } from './utils'
 
 interface Row { name: string, score: string }
 const rows: Row[] = [
@@ -119,6 +119,15 @@ describe('rows that fill a box before it is measured', () => {
     ['no window size yet', '70vh', 0, 0, 22],
   ])('%s', (_, maxHeight, width, height, rows) => {
     expect(boxRows(maxHeight, { width, height }, 22)).toBe(rows)
+  })
+
+  it.each([
+    ['a box of few cells, whole', 18, 6, 18],
+    ['a box of more cells than a frame draws, its top half', 18, 9, 9],
+    ['an odd number of rows, the larger half', 13, 12, 7],
+    ['one row of many cells', 1, 200, 1],
+  ])('first frame: %s', (_, rows, columns, first) => {
+    expect(topRows(rows, columns, 120)).toBe(first)
   })
 })
 
@@ -245,6 +254,29 @@ describe('dataTable', () => {
       // the rows around the box, and the rest of the class's height below them
       expect(drawn()).toBe(17)
       expect(spacers()).toEqual([`height: ${43 * 30}px;`])
+    })
+
+    it('draws a box of many cells in two frames, the rows still to come keeping their room', async () => {
+      vi.useFakeTimers()
+      stubResizeObserver()
+      // a box of 450 px, rows of 30 px; the test window's guess: 13 rows of twelve columns
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(450)
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(30)
+      type Wide = Record<string, string>
+      const keys = Array.from({ length: 12 }, (_, j) => `c${j}`)
+      const wide: DataColumn<Wide>[] = keys.map(k => ({ key: k, title: k, value: r => r[k] ?? '', width: '6ch' }))
+      const data: Wide[] = Array.from({ length: 60 }, (_, i) => Object.fromEntries(keys.map(k => [k, `${i}`])))
+      const w = mount(DataTable<Wide>, { props: { columns: wide, rows: data, rowKey: r => r.c0 ?? '', label: 't' } })
+      const drawn = () => w.findAll('[data-test="table-row"]').length
+      const spacers = () => w.findAll('.data-table__spacer').map(tr => Number.parseFloat(tr.attributes('style')?.replace('height:', '') ?? ''))
+      // measured before its first frame is painted: the rest still waits
+      await vi.advanceTimersByTimeAsync(0)
+      expect(drawn()).toBe(7)
+      expect(spacers()).toEqual([6 * guessRowPx(1024)])
+      // a frame, and the task after it: the rest of the box and the rows around it
+      await vi.advanceTimersByTimeAsync(20)
+      expect(drawn()).toBe(19)
+      expect(spacers()).toEqual([41 * 30])
     })
 
     it('draws the body cells of the columns in view, following a sideways scroll', async () => {

@@ -111,6 +111,21 @@ const ROW_UNITS = 64
 const COLUMN_UNITS = 750
 const COLUMN_MAX_PX = 480
 
+/** A row's height in px in a window of this width, before one can be measured. */
+export function guessRowPx(windowWidth: number): number {
+  // a row's border adds a pixel
+  return ROW_UNITS * Math.min(windowWidth, COLUMN_MAX_PX) / COLUMN_UNITS + 1
+}
+
+/**
+ * The rows that the first frame of a box of `rows` rows draws, `columns` of
+ * their cells drawn: all of them, or the top half when they would be more
+ * than `cells` cells.
+ */
+export function topRows(rows: number, columns: number, cells: number): number {
+  return rows * columns > cells ? Math.ceil(rows / 2) : rows
+}
+
 /**
  * Rows that fill a table box of `maxHeight` ("70vh" or "420px") in a window
  * of this size, worked out before the box can be measured; `fallback` for
@@ -121,9 +136,7 @@ export function boxRows(maxHeight: string, window: { width: number, height: numb
   if (!m || window.width <= 0 || window.height <= 0)
     return fallback
   const box = m[2] === 'vh' ? Number(m[1]) / 100 * window.height : Number(m[1])
-  // a row's border adds a pixel
-  const row = ROW_UNITS * Math.min(window.width, COLUMN_MAX_PX) / COLUMN_UNITS + 1
-  return Math.ceil(box / row)
+  return Math.ceil(box / guessRowPx(window.width))
 }
 
 /**
