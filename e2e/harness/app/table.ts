@@ -1,7 +1,10 @@
 // A DataTable of generated figures mounted on its own, for the table benchmark.
 import type { DataColumn } from '@/components/DataTable'
-import { createApp, h } from 'vue'
-import { DataTable } from '@/components/DataTable'
+import { createApp, defineAsyncComponent, h } from 'vue'
+
+// Loaded as the report pages load it: imported here, the table's code would
+// sit in the start-up chunk, unlike the app's own build.
+const DataTable = defineAsyncComponent(() => import('@/components/DataTable').then(m => m.DataTable)) as unknown as typeof import('@/components/DataTable').DataTable
 
 type Row = Record<string, string>
 
