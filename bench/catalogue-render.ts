@@ -55,7 +55,8 @@ async function measure(page: Page, paths: string[], painted: Painted): Promise<S
 }
 
 // BENCH_TRACE=<prefix>: a CPU profile of the first round of each list (BENCH_TRACE_ALL=1: of
-// every round); a traced round prints its figures, to set them against its tasks.
+// every round). Every round prints its figures: on a busy machine the median hides
+// which rounds missed, and a traced round's figures sit beside its tasks.
 const traceAll = process.env.BENCH_TRACE_ALL === '1'
 function roundText(name: string, s: Sample): string {
   return `${name}: data at ${s.arrived.toFixed(0)} ms, first screen ${s.shown.toFixed(0)} ms, all ${s.complete.toFixed(0)} ms, ${s.longest > 0 ? `longest task ${s.longest.toFixed(0)} ms` : 'no long task'}`
@@ -68,8 +69,7 @@ async function courseRound(browser: Browser, traced: boolean, round: number): Pr
   const painted = await page.evaluate(n => window.__bench.rowsPainted('[data-test="course-row"]', 8, n, '[data-test="course-block"]'), Math.ceil(COURSES / COURSE_BLOCK))
   await stopTrace?.()
   const sample = await measure(page, ['getBookList.html', 'getBookType.html'], painted)
-  if (stopTrace)
-    console.info(roundText('courses', sample))
+  console.info(roundText('courses', sample))
   await context.close()
   return sample
 }
@@ -83,8 +83,7 @@ async function chapterRound(browser: Browser, traced: boolean, round: number): P
   const painted = await page.evaluate(n => window.__bench.rowsPainted('[data-test="chapter-row"]', 15, n), CHAPTER_ROWS)
   await stopTrace?.()
   const first = await measure(page, ['getChapterList.html'], painted)
-  if (stopTrace)
-    console.info(roundText('chapters', first))
+  console.info(roundText('chapters', first))
   // The first show asks again; time that reply's re-render too.
   await page.waitForFunction(() => performance.getEntriesByType('resource').filter(e => e.name.includes('getChapterList.html')).length >= 2)
   const reload = await page.evaluate(async () => {

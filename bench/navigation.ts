@@ -1,6 +1,7 @@
 // Navigation at CPU x4: from the tap to the frame after the next page is on
 // screen, for a push (course list → units → chapters), a back and a tab switch
-// (p75 of each), and the JavaScript heap and DOM nodes after garbage collection
+// (p75 of each; the push also by page, with how many frames it took to be on
+// screen), and the JavaScript heap and DOM nodes after garbage collection
 // over 100 cycles of course list → units → chapters → back → back: growth from
 // before the first visit, from after the first cycle, the slope over the last
 // 50 cycles and the growth less the engine's compiled code; then heap
@@ -11,7 +12,8 @@
 // (BENCH_JS_FLAGS="--no-opt --no-maglev --no-sparkplug" shows the heap without
 // the optimised code; BENCH_CODE_TRACE=<file> counts optimisations and
 // deoptimisations by function; BENCH_MINIFY=0 keeps the functions' names;
-// BENCH_CYCLES=<n> runs longer).
+// BENCH_CYCLES=<n> runs longer; BENCH_TIMELINE=<prefix> prints the tasks of
+// a few more taps one by one).
 // Goals: each p75 ≤ 100 ms; heap growth ≤ 10 %.
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { HeapGraph } from './lib/heap'
@@ -19,6 +21,7 @@ import { rmSync } from 'node:fs'
 import { countTrace, readTrace, traceMark, traceReport } from './lib/codeTrace'
 import { CODE_KINDS, codeByKind, HEAP_KINDS, heapByKind, optimisedCodeByFunction, takeHeapSnapshot } from './lib/heap'
 import { loginAs, startBenchApp } from './lib/site'
+import { startTrace } from './lib/trace'
 
 // BENCH_PORTS=<server>,<app> when two runs share a machine.
 const [SERVER_PORT = 18907, APP_PORT = 15307] = (process.env.BENCH_PORTS ?? '').split(',').filter(Boolean).map(Number)
@@ -43,7 +46,11 @@ declare global {
   interface Window {
     __nav: {
       tap: (selector: string, page: string, ready: string) => Promise<number>
-      cycles: (n: number) => Promise<{ push: number[], back: number[] }>
+      cycles: (n: number) => Promise<{ units: number[], chapters: number[], back: number[] }>
+      /** frames each page took to be on screen since the last call, by page path */
+      frames: () => Record<string, number[]>
+      /** marks each tap's start and end on the browser's timeline */
+      marking: boolean
     }
   }
 }
@@ -67,39 +74,59 @@ const INSTRUMENT = `
       await frame()
     await new Promise(r => requestIdleCallback(r, { timeout: 1000 }))
   }
-  const tap = async (selector, page, ready) => {
+  let frames = {}
+  const mark = (name) => {
+    if (window.__nav.marking) {
+      performance.mark(name)
+      performance.clearMarks(name)
+    }
+  }
+  // \`kind\`: what the frames it took count as (the page's path when none)
+  const tap = async (selector, page, ready, kind) => {
     const el = document.querySelector(selector)
     if (!el)
       throw new Error('nothing to tap: ' + selector)
+    mark('tap ' + page)
     const start = performance.now()
     el.click()
+    let n = 0
     for (;;) {
       const host = active()
       // a page frame whose content is still to come is not done
       if (host && host.dataset.page === page && !host.querySelector('[data-pending]') && (!ready || host.querySelector(ready)))
         break
       await frame()
+      n++
     }
     await frame()
-    return performance.now() - start
+    const ms = performance.now() - start
+    mark('tapped')
+    ;(frames[kind ?? page] ??= []).push(n)
+    return ms
   }
   // Course list → units → chapters → back → back; each list's rows are waited
   // for outside the timing, so every visit loads its data.
   const cycles = async (n) => {
-    const push = []
+    const units = []
+    const chapters = []
     const back = []
     for (let i = 0; i < n; i++) {
-      push.push(await tap(${JSON.stringify(`${ACTIVE} [data-test="course-row"]`)}, ${JSON.stringify(UNIT_LIST)}))
+      units.push(await tap(${JSON.stringify(`${ACTIVE} [data-test="course-row"]`)}, ${JSON.stringify(UNIT_LIST)}))
       await until('[data-test="unit-row"]:nth-child(2)')
-      push.push(await tap(${JSON.stringify(`${ACTIVE} [data-test="unit-row"]:nth-child(2) [role="button"]`)}, ${JSON.stringify(CHAPTER_LIST)}))
+      chapters.push(await tap(${JSON.stringify(`${ACTIVE} [data-test="unit-row"]:nth-child(2) [role="button"]`)}, ${JSON.stringify(CHAPTER_LIST)}))
       await until('[data-test="chapter-row"]')
-      back.push(await tap(${JSON.stringify(BACK)}, ${JSON.stringify(UNIT_LIST)}))
-      back.push(await tap(${JSON.stringify(BACK)}, ${JSON.stringify(BOOK_LIST)}))
+      back.push(await tap(${JSON.stringify(BACK)}, ${JSON.stringify(UNIT_LIST)}, '', 'back'))
+      back.push(await tap(${JSON.stringify(BACK)}, ${JSON.stringify(BOOK_LIST)}, '', 'back'))
       await until('[data-test="course-row"]')
     }
-    return { push, back }
+    return { units, chapters, back }
   }
-  window.__nav = { tap, cycles }
+  const taken = () => {
+    const f = frames
+    frames = {}
+    return f
+  }
+  window.__nav = { tap, cycles, frames: taken, marking: false }
 `
 
 function tap(page: Page, selector: string, target: string, ready = ''): Promise<number> {
@@ -127,11 +154,14 @@ async function memory(cdp: CDPSession): Promise<Memory> {
   return { heap: value('JSHeapUsedSize'), nodes: value('Nodes'), listeners: jsEventListeners }
 }
 
+interface Timings { units: number[], chapters: number[], back: number[] }
+
 /** `n` cycles, run in the page; their push and back timings are added to the lists. */
-async function cycles(page: Page, n: number, push: number[], back: number[]): Promise<void> {
+async function cycles(page: Page, n: number, into?: Timings): Promise<void> {
   const t = await page.evaluate(k => window.__nav.cycles(k), n)
-  push.push(...t.push)
-  back.push(...t.back)
+  into?.units.push(...t.units)
+  into?.chapters.push(...t.chapters)
+  into?.back.push(...t.back)
 }
 
 function quantile(values: number[], q: number): number {
@@ -208,12 +238,12 @@ async function run(browser: Browser): Promise<void> {
   await cdp.send('Performance.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-  const push: number[] = []
-  const back: number[] = []
+  const timings: Timings = { units: [], chapters: [], back: [] }
   const before = await memory(cdp)
   // Cycle 1 is the first visit: it loads each page's chunk and warms the engine,
   // so its figures are left out of the timings and it is a second baseline.
-  await cycles(page, 1, [], [])
+  await cycles(page, 1)
+  await page.evaluate(() => window.__nav.frames())
   const warm = await memory(cdp)
   const history = [await page.evaluate(() => window.history.length)]
   const snapshots: Array<[number, HeapGraph]> = [[1, await takeHeapSnapshot(cdp, 'cycle1')]]
@@ -227,7 +257,7 @@ async function run(browser: Browser): Promise<void> {
     let next = i + 1
     while (next < CYCLES && !samples(next) && !SNAPSHOTS.includes(next))
       next++
-    await cycles(page, next - i, push, back)
+    await cycles(page, next - i, timings)
     i = next
     if (samples(i)) {
       after = await memory(cdp)
@@ -241,16 +271,33 @@ async function run(browser: Browser): Promise<void> {
   }
 
   history.push(await page.evaluate(() => window.history.length))
+  const pushFrames = await page.evaluate(() => window.__nav.frames())
   const tabs: number[] = []
   for (let i = 0; i < TAB_ROUNDS; i++) {
     tabs.push(await tap(page, '[data-test="tab-4"]', MY))
     tabs.push(await tap(page, '[data-test="tab-1"]', BOOK_LIST))
   }
+  // BENCH_TIMELINE=<prefix>: the browser's timeline of two more cycles and a tab
+  // switch there and back, each tap's tasks in order (see lib/trace.ts)
+  const stopTimeline = process.env.BENCH_TIMELINE ? await startTrace(page, 'taps', { start: 'tap', end: 'tapped' }) : undefined
+  if (stopTimeline) {
+    await page.evaluate(() => {
+      window.__nav.marking = true
+    })
+    await cycles(page, 2)
+    await tap(page, '[data-test="tab-4"]', MY)
+    await tap(page, '[data-test="tab-1"]', BOOK_LIST)
+    await stopTimeline()
+  }
   await context.close()
 
   console.info('navigation at CPU x4, tap to the next page on screen')
-  line('push', push)
-  line('back', back)
+  line('push', [...timings.units, ...timings.chapters])
+  line('  course list → units', timings.units)
+  line('  units → chapters', timings.chapters)
+  const counts = (frames: number[] = []): string => [...new Set(frames)].sort().map(n => `${n} × ${frames.filter(f => f === n).length}`).join(', ')
+  console.info(`    frames until on screen: to units ${counts(pushFrames[UNIT_LIST])}; to chapters ${counts(pushFrames[CHAPTER_LIST])}; back ${counts(pushFrames.back)}`)
+  line('back', timings.back)
   line('tab switch', tabs)
   const mb = (b: number) => (b / 1024 / 1024).toFixed(2)
   const growth = (from: { heap: number }, cycles: number, what: string, goal: boolean): void => {

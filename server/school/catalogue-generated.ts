@@ -38,14 +38,18 @@ export interface GeneratedCourse extends CourseFixture {
   studyCs: number
 }
 
-/** Courses spread over the given categories, assigned and self-chosen in turn. */
-export function generatedCourses(n: number, categories: readonly CategoryFixture[]): GeneratedCourse[] {
+/**
+ * Courses spread over the given categories, assigned and self-chosen in turn,
+ * with the school's own course pictures in turn: a list whose pictures all fail
+ * would time a path no school's list takes.
+ */
+export function generatedCourses(n: number, categories: readonly CategoryFixture[], pictures: readonly string[]): GeneratedCourse[] {
   const types = categories.length ? categories.map(c => c.parentId) : [0]
   return Array.from({ length: n }, (_, i) => ({
     id: 100_000 + i,
     title: `Generated course ${i + 1}`,
     name: `Series ${(i % 7) + 1}`,
-    bookPic: `gen${i % 10}.jpg`,
+    bookPic: pictures[i % pictures.length] ?? '',
     bookType: types[i % types.length]!,
     unitNo: i % 2,
     zs: 20,

@@ -28,7 +28,7 @@ async function configure(patch: Record<string, unknown>) {
   await app.inject({ method: 'POST', url: '/__test/config', payload: patch })
 }
 
-interface Course { id: number, labelType: number, bookType: number, studyCs: number }
+interface Course { id: number, labelType: number, bookType: number, studyCs: number, bookPic: string }
 
 describe('catalogue routes', () => {
   it.each([
@@ -84,6 +84,9 @@ describe('catalogue routes', () => {
     await configure({ generatedCatalogue: { courses: 500, chapters: { 1012: 1000 } } })
     const courses = (await get<Course[]>('/school/appService/getBookList.html?userId=1001&classCode=MD2024-01', token)).body
     expect(courses).toHaveLength(500)
+    // their pictures are ones the school serves, as a real list's are
+    for (const pic of new Set(courses.map(c => c.bookPic)))
+      expect((await app.inject({ method: 'GET', url: `/school/pic/${pic}` })).statusCode, pic).toBe(200)
     const big = (await get<{ mlist: Array<{ children: Array<{ children: unknown[] }> }> }>('/school/appService/getChapterList.html?userId=1001&templateId=1012', token)).body
     const rows = big.mlist.flatMap(s => s.children).reduce((n, g) => n + g.children.length, 0)
     expect(rows).toBe(1000)

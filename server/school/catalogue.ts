@@ -65,7 +65,7 @@ export const catalogueRoutes: SchoolServiceRoutes = (service, ctx) => {
     const user = ctx.school().users.find(u => u.id === userId) ?? caller
     const generated = generatedSwitch(ctx.runtime.state.config)
     if (generated.courses)
-      return generatedCourses(generated.courses, catalogue().categories)
+      return generatedCourses(generated.courses, catalogue().categories, catalogue().courses.map(c => c.bookPic))
     return courseList(catalogue(), user.id, user.roleIds === '3')
   })
 

@@ -6,7 +6,9 @@ import { onEvent } from '@/common/events'
 import { usePage } from './usePage'
 
 const events: string[] = []
-const { spiedLoad } = vi.hoisted(() => ({ spiedLoad: vi.fn() }))
+const { spiedLoad, heldLoad } = vi.hoisted(() => ({ spiedLoad: vi.fn(), heldLoad: vi.fn() }))
+// The clock the page frame times a content's mount by; a slow page's set-up moves it on.
+const clock = vi.hoisted(() => ({ now: 0 }))
 
 // Test pages that log their lifecycle and keep a counter as state.
 function page(name: string) {
@@ -38,12 +40,24 @@ vi.mock('@/config/pages', async (orig) => {
     make('pages/login/login', { root: true, navBar: false }),
     make('pages/tabBar/a/a', { tab: 0, root: true }),
     make('pages/tabBar/b/b', { tab: 1, root: true }),
+    make('pages/tabBar/c/c', { tab: 2, root: true, load: heldLoad }),
     make('pages/tabBar/a/deep/deep'),
     make('pages/tabBar/a/deeper'),
     make('pages/x/unbuilt', { load: undefined }),
     make('pages/x/spied', { load: spiedLoad }),
+    make('pages/x/slow', {
+      load: async () => ({
+        default: defineComponent({
+          setup() {
+            clock.now += 40
+            return () => h('p', { 'data-test': 'slow' }, 'slow')
+          },
+        }),
+      }),
+    }),
   ]
-  return { ...real, findPage: (p: string) => table.find(t => t.path === p) }
+  const tabBarItems = ['a/a', 'b/b', 'c/c', 'd/d', 'e/e'].map(p => ({ text: p, path: `pages/tabBar/${p}`, icon: '', selectedIcon: '' }))
+  return { ...real, tabBarItems, findPage: (p: string) => table.find(t => t.path === p) }
 })
 
 const nav = await import('./navigator')
@@ -62,6 +76,7 @@ function stackPaths(): string[] {
 }
 
 beforeEach(async () => {
+  vi.spyOn(performance, 'now').mockImplementation(() => clock.now)
   nav.resetNavigation()
   nav.setNotAvailableLoader(async () => ({ default: page('na') }))
   events.length = 0
@@ -77,6 +92,7 @@ function mountApp() {
 afterEach(() => {
   mounted.splice(0).forEach(w => w.unmount())
   nav.resetNavigation()
+  vi.restoreAllMocks()
 })
 
 describe('navigator', () => {
@@ -251,5 +267,77 @@ describe('navigator', () => {
     off()
     // a covered page or one already hidden is not left again when it closes
     expect(left).toEqual(['a', 'deep', 'a', 'deep', 'a', 'b'])
+  })
+
+  it('keeps a tap on the tab bar that comes while another tab\'s page is still loading', async () => {
+    let release = (): void => {}
+    heldLoad.mockImplementation(() => new Promise((resolve) => {
+      release = () => resolve({ default: page('c') })
+    }))
+    const w = mountApp()
+    await nav.relaunch('/pages/tabBar/a/a')
+    await settle()
+    await w.get('[data-test="tab-2"]').trigger('click')
+    await w.get('[data-test="tab-0"]').trigger('click')
+    release()
+    await settle()
+    expect(stackPaths()).toEqual(['pages/tabBar/a/a'])
+    expect(w.get('[aria-selected="true"]').attributes('data-test')).toBe('tab-0')
+    expect(events.filter(e => e.startsWith('a:'))).toEqual(['a:load:{}', 'a:show', 'a:hide', 'a:show'])
+  })
+
+  describe('opening a page', () => {
+    /** Whether the page's content is in the page as soon as the navigation is done, before any frame. */
+    async function contentWithFrame(w: ReturnType<typeof mountApp>, address: string, selector: string): Promise<boolean> {
+      await nav.push(address)
+      await nextTick()
+      const atOnce = w.find(`.page-host--active ${selector}`).exists()
+      await settle()
+      expect(w.find(`.page-host--active ${selector}`).exists()).toBe(true)
+      return atOnce
+    }
+
+    it('mounts content that was quick at its last opening with the page\'s frame, and slow or unknown content after it', async () => {
+      const w = mountApp()
+      await nav.relaunch('/pages/tabBar/a/a')
+      await settle()
+      const opened: boolean[] = []
+      for (const address of ['/pages/tabBar/a/deep/deep', '/pages/x/slow']) {
+        const selector = `[data-test="${address.split('/').pop()}"]`
+        opened.push(await contentWithFrame(w, address, selector))
+        await nav.back()
+        opened.push(await contentWithFrame(w, address, selector))
+        await nav.back()
+        await settle()
+      }
+      expect(opened).toEqual([false, true, false, false])
+    })
+
+    it('keeps its lifecycle in order when the content comes with the frame', async () => {
+      const w = mountApp()
+      await nav.relaunch('/pages/tabBar/a/a')
+      await nav.push('/pages/tabBar/a/deep/deep?n=1')
+      await settle()
+      await nav.back()
+      await settle()
+      events.length = 0
+      expect(await contentWithFrame(w, '/pages/tabBar/a/deep/deep?n=2', '[data-test="deep"]')).toBe(true)
+      expect(events).toEqual(['a:hide', 'deep:load:{"n":"2"}', 'deep:show'])
+    })
+
+    it('never mounts a relaunched page or a new tab page with its frame', async () => {
+      const w = mountApp()
+      for (let i = 0; i < 2; i++) {
+        await nav.relaunch('/pages/login/login')
+        await settle()
+        await nav.relaunch('/pages/tabBar/a/a')
+        await nextTick()
+        expect(w.find('[data-test="a"]').exists()).toBe(false)
+        await nav.switchTab('/pages/tabBar/b/b')
+        await nextTick()
+        expect(w.find('[data-test="b"]').exists()).toBe(false)
+        await settle()
+      }
+    })
   })
 })

@@ -3,11 +3,13 @@
 // queued so that a push still loading its page never races a later back.
 import type { Component } from 'vue'
 import type { PageInstance } from './page'
+import type { PageLoader } from '@/config/pages'
 import { computed, reactive, shallowReactive } from 'vue'
 import { emitEvent } from '@/common/events'
 import { logDebug } from '@/common/log'
 import { ENTRY_PAGE, findPage } from '@/config/pages'
 import { parsePageAddress, resolvePagePath } from './address'
+import { mountsQuickly, resetMountCosts } from './mountCost'
 import { callHook, createPageInstance } from './page'
 
 export interface HistoryPort {
@@ -53,6 +55,19 @@ export function setNotAvailableLoader(loader: NotAvailableLoader): void {
   notAvailable = loader
 }
 
+// Page code already loaded: opening the page again needs no task of its own to
+// wait for the module, so its frame comes in the task of the tap.
+const loaded = new Map<PageLoader, Component>()
+
+async function loadComponent(load: PageLoader): Promise<Component> {
+  const known = loaded.get(load)
+  if (known)
+    return known
+  const component = (await load()).default
+  loaded.set(load, component)
+  return component
+}
+
 function enqueue<T>(op: () => Promise<T>): Promise<T> {
   const run = queue.then(op, op)
   queue = run.catch((e: unknown) => {
@@ -75,10 +90,10 @@ async function openPage(url: string): Promise<PageInstance | undefined> {
     logDebug(`navigation: no page ${path}`)
     return undefined
   }
-  const mod = await (config.load ?? notAvailable)()
+  const component = await loadComponent(config.load ?? notAvailable)
   const q = url.indexOf('?')
   const address = q < 0 ? path : `${path}${url.slice(q)}`
-  return createPageInstance(address, path, params, config, mod.default)
+  return createPageInstance(address, path, params, config, component)
 }
 
 function hide(page: PageInstance | undefined): void {
@@ -130,7 +145,10 @@ export function pageMounted(page: PageInstance): void {
   callHook(page, 'ready')
 }
 
-/** Opens a page to stack; a tab page is reached by switching tabs instead, never stacked. */
+/**
+ * Opens a page to stack; a tab page is reached by switching tabs instead, never stacked.
+ * A page whose content mounted quickly at its last openings mounts it with its frame.
+ */
 async function openStacked(url: string): Promise<PageInstance | undefined> {
   const page = await openPage(url)
   if (page?.config.tab !== undefined) {
@@ -138,6 +156,8 @@ async function openStacked(url: string): Promise<PageInstance | undefined> {
       await switchTabNow(page)
     return undefined
   }
+  if (page)
+    page.mountWithFrame = mountsQuickly(page.path)
   return page
 }
 
@@ -295,7 +315,7 @@ export function preloadPage(path: string, idle: IdleScheduler = whenIdle): void 
   if (!load)
     return
   idle(() => {
-    load().catch((e: unknown) => logDebug(`navigation: preloading ${path} failed: ${String(e)}`))
+    loadComponent(load).catch((e: unknown) => logDebug(`navigation: preloading ${path} failed: ${String(e)}`))
   })
 }
 
@@ -311,4 +331,6 @@ export function resetNavigation(): void {
   nav.appVisible = true
   queue = Promise.resolve()
   anyStarted = false
+  loaded.clear()
+  resetMountCosts()
 }

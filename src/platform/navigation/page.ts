@@ -27,6 +27,8 @@ export interface PageInstance {
   component: Component
   bar: BarState
   refreshing: boolean
+  /** The content mounts with the page's frame instead of in a task after it is painted. */
+  mountWithFrame: boolean
   /** Set once the page's lifecycle has started (load and first show done). */
   started: boolean
   /** True while this page is the one on screen. */
@@ -47,6 +49,7 @@ export function createPageInstance(address: string, path: string, params: PagePa
     component: markRaw(component),
     bar: { title: config.title ?? DEFAULT_TITLE, loading: false, buttonColor: '#000000', buttonVisible: config.button !== undefined },
     refreshing: false,
+    mountWithFrame: false,
     started: false,
     shown: false,
     unloaded: false,

@@ -40,6 +40,7 @@ function detachedPage(): PageInstance {
     component: {},
     bar: { title: '', loading: false, buttonColor: '#000000', buttonVisible: false },
     refreshing: false,
+    mountWithFrame: false,
     started: false,
     shown: false,
     unloaded: false,

@@ -6,7 +6,7 @@ import { clearStorageSync } from '@/common/storage'
 import { $showToast } from '@/common/toast'
 import { showModal } from '@/platform/dialogs'
 import { schoolClient } from '../../../../../test/schoolClient'
-import { createBookLoader, removeCourse } from './load'
+import { CATEGORY_WAIT_MS, createBookLoader, removeCourse } from './load'
 
 vi.mock('@/platform/dialogs', () => ({ showModal: vi.fn() }))
 vi.mock('@/common/toast', () => ({ $showToast: { show: vi.fn() } }))
@@ -21,6 +21,7 @@ function view(): BookListView & { log: string[] } {
     setCourses: c => log.push(`courses:${c.map(x => x.id).join(',')}`),
     setCategories: c => log.push(`categories:${c.length}`),
     loaded: () => log.push('loaded'),
+    listAsked: () => log.push('asked'),
   }
 }
 
@@ -56,16 +57,47 @@ describe('loading sequence', () => {
     await flush()
     expect(school.paths()).toEqual(['appService/getPlatform.html', 'appService/getBookList.html?userId=1001&classCode=C1', 'appService/getBookType.html'])
     expect(school.sent[1]!.data).toEqual({})
-    expect(v.log).toEqual(['show', 'courses:1,2', 'loaded', 'hide', 'stop', 'categories:1'])
+    // the list is ready to draw once its categories are in
+    expect(v.log).toEqual(['show', 'asked', 'courses:1,2', 'hide', 'stop', 'categories:1', 'loaded'])
   })
 
-  it('does not send the course list before the platform kind has answered', async () => {
+  it('is ready without its categories when they are slow, and shows them when they come', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const categories = held()
+      const school = schoolClient({
+        'appService/getPlatform.html': { data: false },
+        'appService/getBookList.html': { data: [{ id: 1 }] },
+        'appService/getBookType.html': categories.route,
+      })
+      const v = view()
+      await createBookLoader(v, school.http).load(student)
+      await vi.advanceTimersByTimeAsync(CATEGORY_WAIT_MS - 1)
+      expect(v.log).not.toContain('loaded')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(v.log.at(-1)).toBe('loaded')
+      categories.release({ data: { bookTypeList: [{ id: 1, parentId: 10, name: 'A' }] } })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(v.log.slice(-2)).toEqual(['categories:1', 'loaded'])
+    }
+    finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('does not send the course list before the platform kind has answered, and says when it is on its way', async () => {
     const kind = held()
-    const school = schoolClient({ 'appService/getPlatform.html': kind.route, 'appService/getBookList.html': { data: [] } })
-    const running = createBookLoader(view(), school.http).load(teacher)
+    const list = held()
+    const school = schoolClient({ 'appService/getPlatform.html': kind.route, 'appService/getBookList.html': list.route })
+    const v = view()
+    const running = createBookLoader(v, school.http).load(teacher)
     await flush()
     expect(school.paths()).toEqual(['appService/getPlatform.html'])
+    expect(v.log).toEqual(['show'])
     kind.release({ data: true })
+    await flush()
+    expect(v.log).toEqual(['show', 'asked'])
+    list.release({ data: [] })
     await running
     expect(bookInfo.isKetang).toBe(true)
     expect(school.paths()).toHaveLength(2)
@@ -76,7 +108,9 @@ describe('loading sequence', () => {
     ['a ketang student', student, true, [{ id: 1 }]],
   ])('sends no category request for %s', async (_, user, kind, list) => {
     const school = schoolClient({ 'appService/getPlatform.html': { data: kind }, 'appService/getBookList.html': { data: list } })
-    await createBookLoader(view(), school.http).load(user)
+    const v = view()
+    await createBookLoader(v, school.http).load(user)
+    expect(v.log).toContain('loaded')
     await flush()
     expect(school.paths().some(p => p.includes('getBookType'))).toBe(false)
   })
@@ -96,7 +130,7 @@ describe('loading sequence', () => {
     const school = schoolClient({ 'appService/getPlatform.html': { data: false }, 'appService/getBookList.html': failure })
     const v = view()
     await createBookLoader(v, school.http).load(student)
-    expect(v.log).toEqual(['show', 'loaded', 'hide', 'stop'])
+    expect(v.log).toEqual(['show', 'asked', 'loaded', 'hide', 'stop'])
   })
 
   it('still loads the courses when the platform kind fails, keeping the kind it had', async () => {
@@ -114,6 +148,7 @@ describe('loading sequence', () => {
     await createBookLoader(v, school.http).load(student)
     await flush()
     expect(v.log.some(l => l.startsWith('categories'))).toBe(false)
+    expect(v.log.at(-1)).toBe('loaded')
   })
 
   it('lets a newer load win over an older one still on its way', async () => {

@@ -22,9 +22,20 @@ export const DELETE_FAILED = '删除失败!'
 export interface BookListView extends LoadingView {
   setCourses: (courses: CourseRecord[]) => void
   setCategories: (categories: CategoryRecord[]) => void
-  /** the first course-list answer (or failure) has arrived */
+  /**
+   * what a load brought can be drawn: the categories are in (or failed, or were
+   * not asked), or the course list failed. Slow categories hold it back at most
+   * `CATEGORY_WAIT_MS`.
+   */
   loaded: () => void
+  /** the course-list request is on its way: work that can wait for the reply may run now */
+  listAsked?: () => void
 }
+
+// The top area waits this long at most for the categories: on a quick server it
+// then comes after the first rows' frame, never a frame ahead of them; on a slow
+// one it still shows with the list's reply, as far as the eye can tell.
+export const CATEGORY_WAIT_MS = 50
 
 interface Loaded {
   user: CourseUser
@@ -35,7 +46,7 @@ interface Loaded {
 
 type Get = Pick<HttpClient, 'get'>
 
-async function sendSequence(user: CourseUser, http: Get): Promise<Loaded> {
+async function sendSequence(user: CourseUser, http: Get, asked?: () => void): Promise<Loaded> {
   let isKetang: boolean | undefined
   try {
     isKetang = await getPlatformKind(http)
@@ -44,7 +55,9 @@ async function sendSequence(user: CourseUser, http: Get): Promise<Loaded> {
     // Without the kind the list still loads, with the kind known so far.
     logDebug('platform kind not loaded', errorText(e))
   }
-  return { user, isKetang, courses: await getCourses(user, http) }
+  const courses = getCourses(user, http)
+  asked?.()
+  return { user, isKetang, courses: await courses }
 }
 
 export function createBookLoader(view: BookListView, http: Get = $http) {
@@ -52,6 +65,7 @@ export function createBookLoader(view: BookListView, http: Get = $http) {
   let round = 0
 
   async function loadCategories(current: number): Promise<void> {
+    const cap = setTimeout(view.loaded, CATEGORY_WAIT_MS)
     try {
       const categories = await getCategories(http)
       if (current === round)
@@ -60,19 +74,26 @@ export function createBookLoader(view: BookListView, http: Get = $http) {
     catch (e) {
       logDebug('course categories not loaded', errorText(e))
     }
+    finally {
+      clearTimeout(cap)
+      if (current === round)
+        view.loaded()
+    }
   }
 
   const sequence = createPageLoad(view, {
     name: 'course list',
-    send: (user: CourseUser) => sendSequence(user, http),
+    send: (user: CourseUser) => sendSequence(user, http, view.listAsked),
     shown: ({ user, isKetang, courses }) => {
       const current = ++round
       if (isKetang !== undefined)
         bookInfo.isKetang = isKetang
-      if (courses.length > 0 && !usesCardLayout(bookInfo.isKetang, user.roleids))
+      const categories = courses.length > 0 && !usesCardLayout(bookInfo.isKetang, user.roleids)
+      if (categories)
         void loadCategories(current)
       view.setCourses(courses)
-      view.loaded()
+      if (!categories)
+        view.loaded()
     },
     failed: () => view.loaded(),
   })
