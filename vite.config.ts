@@ -40,15 +40,6 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   }
 }
 
-// The report table's chunk is compiled whole while it loads, before the page
-// that needs it mounts: nearly all of it runs in that mounting, and compiling
-// its functions one by one at their first call lengthened the page's opening
-// frame.
-function eagerCompile(chunk: { moduleIds: readonly string[] }): string {
-  const table = chunk.moduleIds.length > 0 && chunk.moduleIds.every(id => id.includes('/src/components/DataTable/'))
-  return table ? '//# allFunctionsCalledOnLoad' : ''
-}
-
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
@@ -68,7 +59,6 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1200,
-      rolldownOptions: { output: { postBanner: eagerCompile } },
     },
     test: {
       environment: 'happy-dom',
