@@ -152,6 +152,7 @@ async function studentTable(page: Page, settled: boolean): Promise<Sample> {
 
 async function figureTable(page: Page): Promise<Sample> {
   const { start, all } = await page.evaluate(async (n) => {
+    await window.loadFigureTable?.()
     const start = performance.mark('figure-table').startTime
     const waiting = window.__reportBench.painted(`box:[data-test="data-table"]:has([aria-label="bench"])|${n}`)
     const unmount = window.mountFigureTable?.(n, 12)

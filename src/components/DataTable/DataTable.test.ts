@@ -37,6 +37,29 @@ describe('table cell order', () => {
     expect(sortRows(rows, score, undefined)).toBe(rows)
   })
 
+  it('builds the Chinese collator at the first sorting by a text column, not on loading', async () => {
+    const Real = Intl.Collator
+    let made = 0
+    function Counted(...args: ConstructorParameters<typeof Intl.Collator>): Intl.Collator {
+      made++
+      return new Real(...args)
+    }
+    Intl.Collator = Counted as unknown as typeof Intl.Collator
+    try {
+      vi.resetModules()
+      const fresh = await import('./utils')
+      fresh.sortRows(rows, columns[2], 'ascending')
+      expect(made).toBe(0)
+      const name = { ...columns[1]!, sortable: true }
+      expect(fresh.sortRows(rows, name, 'ascending').map(r => r.name)).toEqual(['丙', '丁', '甲', '乙'])
+      expect(fresh.sortRows(rows, name, 'descending').map(r => r.name)).toEqual(['乙', '甲', '丁', '丙'])
+      expect(made).toBe(1)
+    }
+    finally {
+      Intl.Collator = Real
+    }
+  })
+
   it('cycles reply order, up, down', () => {
     expect(nextSort(undefined, 'a')).toEqual({ key: 'a', order: 'ascending' })
     expect(nextSort({ key: 'a', order: 'ascending' }, 'a')).toEqual({ key: 'a', order: 'descending' })

@@ -12,7 +12,13 @@ export function cellNumber(text: string): number | undefined {
   return Number(t)
 }
 
-const collator = new Intl.Collator('zh-CN', { numeric: true })
+// Built at the first sorting by a text column: making a Chinese collator loads
+// its tables, a long task on a slow phone, and a module-level one made the
+// first report table's opening pay it.
+let collator: Intl.Collator | undefined
+function textOrder(): Intl.Collator {
+  return collator ??= new Intl.Collator('zh-CN', { numeric: true })
+}
 
 /**
  * Rows in the column's order, stable; cells without a value stay last in
@@ -26,10 +32,11 @@ export function sortRows<R>(rows: readonly R[], column: DataColumn<R> | undefine
     const text = column.value(row, i)
     return { row, i, text, n: column.numeric ? cellNumber(text) : (text === '' ? undefined : 0) }
   })
+  const compareText = column.numeric ? undefined : textOrder().compare
   keyed.sort((a, b) => {
     if (a.n === undefined || b.n === undefined)
       return a.n === b.n ? a.i - b.i : a.n === undefined ? 1 : -1
-    const c = column.numeric ? a.n - b.n : collator.compare(a.text, b.text)
+    const c = compareText ? compareText(a.text, b.text) : a.n - b.n
     return c === 0 ? a.i - b.i : sign * c
   })
   return keyed.map(k => k.row)
